@@ -1,0 +1,65 @@
+import { createDatepicker } from "../kit/datepicker";
+import { createKit } from "../kit/kit";
+import type { Catalogue } from "../lang/keys";
+import { lookup } from "../lang/index";
+import type { Platform } from "../platform/types";
+import type { Settings } from "../settings";
+import { createClient } from "./client";
+import type { AppOps, AppState, Context, Modules } from "./context";
+import { createErrors } from "./errors";
+import { createFormat } from "./format";
+import { createLogin } from "./login";
+import { createMenu } from "./menu";
+import { createRouting, startRouting } from "./routing";
+import { createStartup, type LanguageLoader } from "./startup";
+
+/** The application state at start. */
+export function initialState(settings: Settings): AppState {
+  return {
+    db: undefined,
+    config: {},
+    user_lang: "nl-NL",
+    app_id: settings.appId,
+    version: settings.version,
+    decimal_separator: ",",
+    thousand_separator: ".",
+    base_url: settings.local ? settings.developmentUrl : settings.productionUrl,
+    local: settings.local,
+    root: "",
+    reload_url: "dashboard/list",
+    push: undefined,
+  };
+}
+
+/** Options for building the app, mainly for tests. */
+export interface AppOptions {
+  languageLoader?: LanguageLoader;
+  now?: () => number;
+}
+
+/** Creates the context with the module `app`; feature modules are added to `ctx.modules` afterwards. */
+export function createContext(platform: Platform, settings: Settings, options: AppOptions = {}): Context {
+  const ctx: Context = {
+    platform,
+    settings,
+    app: initialState(settings),
+    catalogue: undefined as Catalogue | undefined,
+    dateLocale: undefined,
+    modules: {} as Modules,
+    t: (key: string) => lookup(ctx.catalogue, key),
+  };
+  const app: AppOps = {
+    ...createStartup(ctx, options.languageLoader),
+    ...createClient(ctx, options.now),
+    ...createErrors(ctx),
+    ...createLogin(ctx),
+    ...createRouting(ctx),
+    ...createFormat(ctx),
+    create_menu: createMenu(ctx),
+  };
+  ctx.modules.app = app;
+  ctx.modules.kit = createKit(ctx);
+  ctx.modules.datepicker = createDatepicker(ctx);
+  startRouting(ctx);
+  return ctx;
+}

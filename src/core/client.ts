@@ -1,0 +1,102 @@
+import { jwtDecode } from "jwt-decode";
+import type { Answer, AppOps, Context, Fields } from "./context";
+
+const LOGIN_PATH = "auth/login?type=json";
+
+/** Form-encodes fields in the caller's order; a field without value is sent as `name=`. */
+export function encodeFields(fields: Fields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value === null || value === undefined ? "" : String(value));
+  return form.toString();
+}
+
+/** The `exp` claim of a token, or undefined when it cannot be decoded or has none. */
+export function tokenExpiry(token: string): number | undefined {
+  try {
+    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+    return typeof exp === "number" ? exp : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses a success body; anything but a JSON object counts as a failure. */
+function parseObject(body: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one service client and the environment lookup. */
+export function createClient(ctx: Context, now: () => number = Date.now): Pick<AppOps, "get_data" | "init_environment"> {
+  const { platform, app, settings } = ctx;
+  // Requests that find the token expired at the same moment share one renewal.
+  let renewal: Promise<void> | undefined;
+  const renew = () => {
+    renewal ??= ctx.modules.app.auto_login().finally(() => {
+      renewal = undefined;
+    });
+    return renewal;
+  };
+
+  async function currentToken(path: string): Promise<string | null> {
+    const token = await platform.keyValue.get("jwtToken");
+    if (token === null || path === LOGIN_PATH) return token;
+    const exp = tokenExpiry(token);
+    if (exp !== undefined && exp <= now() / 1000) {
+      await renew();
+      return platform.keyValue.get("jwtToken");
+    }
+    return token;
+  }
+
+  return {
+    async get_data(path: string, fields: Fields = {}, method: "POST" | "GET" = "POST"): Promise<Answer> {
+      const headers: Record<string, string> = { "X-Version": `Durivaved/${app.version}` };
+      const token = await currentToken(path);
+      if (token !== null) headers["X-Authorization"] = token;
+      const encoded = encodeFields(fields);
+      let url = `${app.base_url}/${path}`;
+      let body: string | undefined;
+      if (method === "GET") {
+        if (encoded) url += (path.includes("?") ? "&" : "?") + encoded;
+      } else {
+        body = encoded;
+      }
+      const response = await platform.http.send({ method, url, headers, body, withCredentials: true });
+      const ok = response.status >= 200 && response.status < 300;
+      const data = ok ? parseObject(response.body) : undefined;
+      if (data) return { ok: true, data };
+      return { ok: false, status: response.status, body: response.body };
+    },
+
+    async init_environment(account, continuation) {
+      if (app.local) {
+        await platform.keyValue.set("environment", "develop");
+        continuation();
+        return true;
+      }
+      const response = await platform.http.send({
+        method: "GET",
+        url: `${settings.environmentUrl}/json/environment?account=${encodeURIComponent(account)}`,
+        headers: {},
+        withCredentials: false,
+      });
+      const answer = response.status >= 200 && response.status < 300 ? parseObject(response.body) : undefined;
+      if (!answer) {
+        // Without this the login would wait forever behind a dead button: say the service is unreachable.
+        platform.screens.busy.hide();
+        void ctx.modules.app.message(ctx.t("error_title"), ctx.t("error_offline"));
+        return false;
+      }
+      const environment = String(answer.account_environment ?? "null");
+      await platform.keyValue.set("environment", environment);
+      app.base_url = environment === "staging" ? settings.stagingUrl : settings.productionUrl;
+      continuation();
+      return true;
+    },
+  };
+}

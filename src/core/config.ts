@@ -1,0 +1,91 @@
+/** The account's configuration as the screens test it; every test of an absent key fails unless noted. */
+export interface Configuration {
+  newsActive: boolean;
+  memosActive: boolean;
+  staffcardActive: boolean;
+  weekrostersActive: boolean;
+  availabilityActive: boolean;
+  freedaysActive: boolean;
+  hoursActive: boolean;
+  changerequestsActive: boolean;
+  leavebalanceActive: boolean;
+  /** `general_active_contactlist` = 0: every contacts button is hidden (absent: shown). */
+  contactsHidden: boolean;
+  /** `general_active_contactlist` = 1: birthday rows open the colleague's card. */
+  birthdaysOpenCard: boolean;
+  hideEndTime: boolean;
+  /** `planning_exchange_disabled` present and = 0. */
+  exchangeEnabled: boolean;
+  /** `planning_display_exchange` as a whole number of days; undefined when missing or not a number. */
+  exchangeDays: number | undefined;
+  /** `planning_exchange_notify_tutor` is the number 1. */
+  tutorMode: boolean;
+  availabilityWeeks: number | undefined;
+  availabilityStartHour: number | undefined;
+  availabilityEndHour: number | undefined;
+  freedayHours: boolean;
+  freedayTypeRequired: boolean;
+  /** `planning_show_legal_balance_automatic` is the text "1". */
+  legalBalanceAutomatic: boolean;
+  hourSelectCorrection: boolean;
+  defaultOffice: unknown;
+  addressEditable: boolean;
+  /** `card_phone_edit_options` = 1, or absent. */
+  phoneEditable: boolean;
+}
+
+/** `> 0`: a number, or a text of digits read as a number. */
+export function greaterThanZero(value: unknown): boolean {
+  if (typeof value === "number") return value > 0;
+  if (typeof value === "string" && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Number(value) > 0;
+  return false;
+}
+
+/** `= n` compared loosely: the number or its text. */
+export function equalsLoosely(value: unknown, wanted: number): boolean {
+  return value === wanted || value === String(wanted);
+}
+
+/** A whole number read from the start of a number or text, as the service may send either. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== "string") return undefined;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isNaN(parsed) ? undefined : parsed;
+}
+
+function hourOf(value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : wholeNumber(String(value).slice(0, 2));
+}
+
+/** Reads the configuration map with the exact comparison of each key. */
+export function readConfiguration(config: Record<string, unknown>): Configuration {
+  const has = (key: string) => Object.hasOwn(config, key);
+  return {
+    newsActive: greaterThanZero(config.general_active_news),
+    memosActive: greaterThanZero(config.general_active_memos),
+    staffcardActive: greaterThanZero(config.general_active_staffcard),
+    weekrostersActive: greaterThanZero(config.general_active_weekrosters),
+    availabilityActive: greaterThanZero(config.general_active_availability),
+    freedaysActive: greaterThanZero(config.general_active_freedays),
+    hoursActive: greaterThanZero(config.general_active_hours),
+    changerequestsActive: greaterThanZero(config.general_active_changerequests),
+    leavebalanceActive: greaterThanZero(config.general_active_leavebalance),
+    contactsHidden: equalsLoosely(config.general_active_contactlist, 0),
+    birthdaysOpenCard: equalsLoosely(config.general_active_contactlist, 1),
+    hideEndTime: greaterThanZero(config.his_planning_hide_endtijd),
+    exchangeEnabled: has("planning_exchange_disabled") && equalsLoosely(config.planning_exchange_disabled, 0),
+    exchangeDays: wholeNumber(config.planning_display_exchange),
+    tutorMode: config.planning_exchange_notify_tutor === 1,
+    availabilityWeeks: wholeNumber(config.his_planning_kruisjes),
+    availabilityStartHour: hourOf(config.planning_starttime),
+    availabilityEndHour: hourOf(config.planning_endtime),
+    freedayHours: greaterThanZero(config.planning_display_freeday_hours),
+    freedayTypeRequired: equalsLoosely(config.planning_freeday_type_required, 1),
+    legalBalanceAutomatic: config.planning_show_legal_balance_automatic === "1",
+    hourSelectCorrection: greaterThanZero(config.his_uren_select_correction),
+    defaultOffice: config.default_office,
+    addressEditable: equalsLoosely(config.his_kaarten_edit_options, 1),
+    phoneEditable: !has("card_phone_edit_options") || equalsLoosely(config.card_phone_edit_options, 1),
+  };
+}

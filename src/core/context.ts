@@ -1,0 +1,100 @@
+import type { Locale } from "date-fns";
+import type { Catalogue, LangCode } from "../lang/keys";
+import type { Kit } from "../kit/types";
+import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
+import type { Settings } from "../settings";
+
+/** The application state `app`: one record for the run of the app. */
+export interface AppState {
+  db: SqlDatabase | undefined;
+  config: Record<string, unknown>;
+  user_lang: LangCode;
+  app_id: string;
+  version: string;
+  decimal_separator: string;
+  thousand_separator: string;
+  base_url: string;
+  local: boolean;
+  root: string;
+  reload_url: string;
+  push: PushRegistration | undefined;
+}
+
+/** Flat request fields, sent in the order given; null or undefined travels as a field without value. */
+export type Fields = Record<string, string | number | null | undefined>;
+
+/** A failed answer: its HTTP status (0 without answer) and its body text. */
+export interface Failure {
+  status: number;
+  body: string;
+}
+
+/** The outcome of a service request. */
+export type Answer = { ok: true; data: Record<string, unknown> } | ({ ok: false } & Failure);
+
+/** The operations of `app` that other modules call. */
+export interface AppOps {
+  initialize(): void;
+  onDeviceReady(): Promise<void>;
+  check_connection(): Promise<void>;
+  init_connect(): void;
+  onResume(): void;
+  onPause(): void;
+  onOffline(): void;
+  get_data(path: string, fields?: Fields, method?: "POST" | "GET"): Promise<Answer>;
+  /** Resolves once the lookup has ended: true when the continuation ran. */
+  init_environment(account: string, continuation: () => void): Promise<boolean>;
+  error(failure: Failure): void;
+  intern_error(code: number, text: string): void;
+  message(title: string, text: string): Promise<void>;
+  app_message(): Promise<void>;
+  auto_login(): Promise<void>;
+  init_login(): Promise<void>;
+  login(): Promise<void>;
+  init_forgotpassword(): void;
+  forgotpassword(): Promise<void>;
+  logout(): Promise<void>;
+  configuration(): Promise<void>;
+  create_menu(): void;
+  query_param(name: string): string | undefined;
+  query_int_param(name: string, fallback?: number): number;
+  parse_date(text?: string, pattern?: string): string;
+  parse_date(text: string | undefined, pattern: string | undefined, asDate: unknown): Date;
+  number_format(value: number | string): string;
+  time_selection(
+    firstHour: number,
+    endHour: number,
+    name: string,
+    selected: string,
+    withExtra: boolean,
+    extraValue?: string | number,
+    extraText?: string,
+    step?: number,
+  ): HTMLSelectElement;
+  addslashes(text: string): string;
+}
+
+/** A feature module: operations by name; the routing looks up `init_` + page. */
+export type FeatureModule = { [operation: string]: ((...args: never[]) => unknown) | undefined };
+
+/** The modules of the app, by the names the routing and the notifications use. */
+export interface Modules {
+  app: AppOps;
+  kit: Kit;
+  datepicker: { init(): void };
+  [module: string]: FeatureModule | AppOps | Kit | { init(): void } | undefined;
+}
+
+/** What every module is created with: the platform, the settings, the state and the other modules. */
+export interface Context {
+  platform: Platform;
+  settings: Settings;
+  app: AppState;
+  /** The catalogue of the chosen language, once loaded. */
+  catalogue: Catalogue | undefined;
+  /** The date culture of the chosen language, once loaded. */
+  dateLocale: Locale | undefined;
+  modules: Modules;
+  /** The text of a catalogue key; "" for an absent key. */
+  t(key: string): string;
+}

@@ -1,0 +1,78 @@
+import type { AppOps, Context, Failure } from "./context";
+
+/** A failure record {return_code, return_message} read from a body, or undefined when it is none. */
+export function failureRecord(body: string): { code: unknown; text: string } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  if (!("return_code" in record) && !("return_message" in record)) return undefined;
+  return { code: record.return_code, text: record.return_message === undefined ? "" : String(record.return_message) };
+}
+
+const isCode = (code: unknown, wanted: number) => code === wanted || code === String(wanted);
+
+/** Error and message reporting: every failure and notice as an alert with one button. */
+export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error" | "message" | "app_message"> {
+  const { platform, app, t } = ctx;
+  const alert = (title: string, text: string) => platform.dialogs.alert({ title, text, button: t("button_ok") });
+
+  return {
+    error(failure: Failure) {
+      platform.screens.busy.hide();
+      let code: unknown = 99;
+      let text = t("error_offline");
+      if (failure.status !== 0) {
+        const record = failureRecord(failure.body);
+        if (!record) return;
+        code = record.code;
+        text = record.text;
+      }
+      if (app.local) {
+        void platform.dialogs.plain(text);
+        return;
+      }
+      void alert(t("error_title"), text);
+      if (isCode(code, 1)) {
+        void platform.keyValue.remove("jwtToken");
+        platform.screens.show("login", { transition: "none" });
+      }
+    },
+
+    intern_error(code: number, text: string) {
+      platform.screens.busy.hide();
+      if (app.local) {
+        void platform.dialogs.plain(text);
+        return;
+      }
+      const shown = code === 5 ? t("error_wrong_value") + text : code === 6 ? t("error_no_value") + text : text;
+      void alert(t("error_title"), shown).then(() => {
+        if (code === 1) platform.screens.show("login", { transition: "none" });
+      });
+    },
+
+    message(title: string, text: string) {
+      return alert(title, text);
+    },
+
+    async app_message() {
+      if (app.local) return;
+      const answer = await ctx.modules.app.get_data("app/messages/list", { app_id: app.app_id, build: app.version });
+      if (answer.ok) {
+        const messages = Array.isArray(answer.data.messages) ? answer.data.messages : [];
+        for (const item of messages as Array<Record<string, unknown>>) {
+          void ctx.modules.app.message(String(item?.message_title ?? ""), String(item?.message_description ?? ""));
+        }
+        return;
+      }
+      const record = failureRecord(answer.body);
+      if (!record) return;
+      await alert(t("error_title"), record.text);
+      await ctx.modules.app.app_message();
+    },
+  };
+}

@@ -1,0 +1,266 @@
+import type { AppOps, Context } from "./context";
+import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+
+const LOGIN_PATH = "auth/login?type=json";
+const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
+
+/** The full account: the company name trimmed and lower-cased, followed by the suffix. */
+export function fullAccount(company: string, suffix: string): string {
+  return company.trim().toLowerCase() + suffix;
+}
+
+/** The account with its top-level part (after the last dot) replaced by "local". */
+export function localAccount(account: string): string {
+  const dot = account.lastIndexOf(".");
+  return dot < 0 ? account : `${account.slice(0, dot)}.local`;
+}
+
+/** Splits a remembered account into the company name and the suffix of its second and third parts. */
+export function splitAccount(account: string): { company: string; suffix: string } {
+  const parts = account.split(".");
+  return { company: parts[0] ?? "", suffix: `.${parts[1] ?? ""}.${parts[2] ?? ""}` };
+}
+
+interface LoginForm {
+  username: HTMLInputElement;
+  password: HTMLInputElement;
+  company: HTMLInputElement;
+  suffix: HTMLSelectElement;
+}
+
+/** Login, auto-login, logout and password reset. */
+export function createLogin(
+  ctx: Context,
+): Pick<AppOps, "auto_login" | "init_login" | "login" | "init_forgotpassword" | "forgotpassword" | "logout"> {
+  const { platform, app, settings, t } = ctx;
+  const ops = () => ctx.modules.app;
+  const screen = () => platform.screens.current()?.root;
+
+  async function loginFields(account: string, username: string, password: string) {
+    const fields: Record<string, string | null> = { account, username, password, lang: app.user_lang };
+    for (const key of PUSH_KEYS) fields[key] = await platform.keyValue.get(key);
+    return fields;
+  }
+
+  function form(root: ParentNode | undefined): LoginForm | undefined {
+    const username = root?.querySelector<HTMLInputElement>("#login_username");
+    const password = root?.querySelector<HTMLInputElement>("#login_password");
+    const company = root?.querySelector<HTMLInputElement>("#login_host");
+    const suffix = root?.querySelector<HTMLSelectElement>("#login_suffix");
+    return username && password && company && suffix ? { username, password, company, suffix } : undefined;
+  }
+
+  function suffixChoice(id: string, chosen: string): HTMLSelectElement {
+    const select = platform.document.createElement("select");
+    select.id = id;
+    select.setAttribute("aria-label", t("login_host"));
+    for (const suffix of settings.accountSuffixes) {
+      const option = platform.document.createElement("option");
+      option.value = suffix;
+      option.textContent = suffix;
+      select.append(option);
+    }
+    select.value = settings.accountSuffixes.includes(chosen) ? chosen : settings.accountSuffixes[0];
+    return select;
+  }
+
+  function textField(id: string, placeholder: string, value: string, type = "text"): HTMLInputElement {
+    const input = platform.document.createElement("input");
+    input.id = id;
+    input.type = type;
+    input.placeholder = placeholder;
+    input.setAttribute("aria-label", placeholder);
+    input.value = value;
+    return input;
+  }
+
+  function accountRow(company: HTMLInputElement, suffix: HTMLSelectElement): HTMLElement {
+    const row = platform.document.createElement("div");
+    row.className = "account-row";
+    row.append(company, suffix);
+    return row;
+  }
+
+  function link(text: string, onClick: () => void, id: string): HTMLAnchorElement {
+    const anchor = platform.document.createElement("a");
+    anchor.href = "#";
+    anchor.id = id;
+    anchor.textContent = text;
+    anchor.addEventListener("click", (event) => {
+      event.preventDefault();
+      onClick();
+    });
+    return anchor;
+  }
+
+  // Rewrites a legacy plain password in protected form once it has proved itself.
+  async function upgradeLegacy(remembered: StoredLogin) {
+    if (remembered.plain) await rememberLogin(ctx, remembered);
+  }
+
+  return {
+    async auto_login() {
+      const remembered = await readRememberedLogin(ctx);
+      if (!remembered) {
+        await platform.keyValue.remove("jwtToken");
+        platform.screens.show("login", { transition: "none", history: false });
+        return;
+      }
+      const account = remembered.account.toLowerCase();
+      let answered: Promise<void> = Promise.resolve();
+      await ops().init_environment(account, () => {
+        answered = (async () => {
+          const fields = await loginFields(account, remembered.username, remembered.password);
+          const answer = await ops().get_data(LOGIN_PATH, fields);
+          if (!answer.ok) {
+            await platform.keyValue.remove("jwtToken");
+            platform.screens.show("login", { transition: "none" });
+            return;
+          }
+          await platform.keyValue.set("jwtToken", String(answer.data.session_id ?? ""));
+          void upgradeLegacy(remembered);
+          void ops().app_message();
+          void ops().configuration();
+        })();
+      });
+      await answered;
+    },
+
+    async init_login() {
+      const root = screen();
+      if (!app.local) void platform.splash.hide();
+      platform.screens.busy.show();
+      void ops().app_message();
+      const remembered = await readRememberedLogin(ctx, false);
+      const { company, suffix } = remembered ? splitAccount(remembered.account) : { company: "", suffix: "" };
+      const content = root?.querySelector(".content");
+      if (content) {
+        const doc = platform.document;
+        const heading = doc.createElement("h1");
+        heading.className = "login-welcome";
+        const strong = doc.createElement("strong");
+        strong.textContent = t("login_welcome");
+        heading.append(strong);
+        const explanation = doc.createElement("p");
+        explanation.append(t("login_expl"), doc.createElement("br"));
+        const username = textField("login_username", t("login_username"), remembered?.username ?? "");
+        username.autocomplete = "username";
+        const password = textField("login_password", t("login_password"), remembered?.password ?? "", "password");
+        password.autocomplete = "off";
+        const companyField = textField("login_host", t("login_host"), company);
+        companyField.autocapitalize = "none";
+        companyField.addEventListener("keydown", (event) => {
+          if (event.key === " ") event.preventDefault();
+        });
+        const button = doc.createElement("button");
+        button.type = "button";
+        button.id = "login-btn";
+        button.className = "primary";
+        button.textContent = "LOGIN";
+        button.addEventListener("click", () => void ops().login());
+        const forgot = link(t("password_forget"), () => platform.screens.show("forgotpassword"), "password-forget");
+        const version = doc.createElement("p");
+        version.className = "version-line";
+        version.textContent = `${t("version")} ${app.version}`;
+        const fields = doc.createElement("form");
+        fields.className = "login-form";
+        fields.addEventListener("submit", (event) => {
+          event.preventDefault();
+          void ops().login();
+        });
+        fields.append(username, password, accountRow(companyField, suffixChoice("login_suffix", suffix)), button);
+        content.replaceChildren(heading, explanation, fields, forgot, version);
+      }
+      const footer = root?.querySelector(".footer-bar");
+      footer?.replaceChildren(
+        link(t("login_privacy_declaration"), () => void platform.opener.open(settings.privacyUrl), "privacy-link"),
+      );
+      platform.screens.busy.hide();
+    },
+
+    async login() {
+      const fields = form(screen());
+      if (!fields) return;
+      const username = fields.username.value;
+      const password = fields.password.value;
+      const company = fields.company.value;
+      for (const [value, label] of [
+        [username, "login_username"],
+        [password, "login_password"],
+        [company, "login_host"],
+      ]) {
+        if (value === "") {
+          ops().intern_error(5, t(label));
+          return;
+        }
+      }
+      platform.screens.busy.show();
+      const account = fullAccount(company, fields.suffix.value);
+      const lookup = ops().init_environment(account, () => {
+        void (async () => {
+          const sent = app.local ? localAccount(account) : account;
+          const answer = await ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
+          if (!answer.ok) {
+            ops().error(answer);
+            return;
+          }
+          if (answer.data.card_id === 0) {
+            void dropRememberedLogin(ctx);
+            ops().error({ status: 200, body: JSON.stringify({ return_code: 2, return_message: t("login_no_card") }) });
+            platform.screens.busy.hide();
+            return;
+          }
+          await platform.keyValue.set("jwtToken", String(answer.data.session_id ?? ""));
+          void rememberLogin(ctx, { username, password, account });
+          void ops().configuration();
+        })();
+      });
+      platform.screens.busy.hide();
+      await lookup;
+    },
+
+    init_forgotpassword() {
+      const root = screen();
+      const content = root?.querySelector(".content");
+      if (!content) return;
+      const doc = platform.document;
+      const heading = doc.createElement("h1");
+      const strong = doc.createElement("strong");
+      strong.textContent = t("password_forget");
+      heading.append(strong);
+      const email = textField("forgot_email", "E-mail", "", "email");
+      email.autocomplete = "email";
+      const company = textField("forgot_host", t("login_host"), "");
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.id = "forgot-send";
+      button.className = "primary";
+      button.textContent = t("password_send");
+      button.addEventListener("click", () => void ops().forgotpassword());
+      const back = link(t("password_tologin"), () => platform.screens.show("login"), "password-tologin");
+      content.replaceChildren(heading, email, accountRow(company, suffixChoice("forgot_suffix", "")), button, back);
+    },
+
+    async forgotpassword() {
+      const root = screen();
+      const email = root?.querySelector<HTMLInputElement>("#forgot_email")?.value ?? "";
+      const company = root?.querySelector<HTMLInputElement>("#forgot_host")?.value ?? "";
+      const suffix = root?.querySelector<HTMLSelectElement>("#forgot_suffix")?.value ?? settings.accountSuffixes[0];
+      const full = fullAccount(company, suffix);
+      const account = app.local ? localAccount(full) : full;
+      await ops().init_environment(account, () => {
+        void (async () => {
+          const answer = await ops().get_data("auth/forgot_password", { account, username: null, email });
+          if (answer.ok) platform.screens.show("login", { transition: "none" });
+          else ops().error(answer);
+        })();
+      });
+    },
+
+    async logout() {
+      await platform.keyValue.remove("jwtToken");
+      await clearRememberedLogin(ctx);
+      platform.screens.show("login");
+    },
+  };
+}

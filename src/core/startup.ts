@@ -1,0 +1,133 @@
+import type { Locale } from "date-fns";
+import type { Catalogue, LangCode } from "../lang/keys";
+import type { AppOps, Context } from "./context";
+
+/** The language and separators chosen for a preferred-language text. */
+export interface LanguageChoice {
+  user_lang: LangCode;
+  decimal_separator: string;
+  thousand_separator: string;
+}
+
+const GERMAN = ["Deutsch", "de-DE", "de"];
+const DUTCH = ["Nederlands", "nl-nl", "nl", "nl-NL"];
+
+/** Picks the language by the exact (case-sensitive) preferred-language text; anything else is English. */
+export function chooseLanguage(preferred: string): LanguageChoice {
+  if (GERMAN.includes(preferred)) return { user_lang: "de-DE", decimal_separator: ",", thousand_separator: "." };
+  if (DUTCH.includes(preferred)) return { user_lang: "nl-NL", decimal_separator: ",", thousand_separator: "." };
+  return { user_lang: "en-GB", decimal_separator: ".", thousand_separator: "," };
+}
+
+/** Loads a language's catalogue and its date culture. */
+export interface LanguageLoader {
+  catalogue(code: LangCode): Promise<Catalogue>;
+  dateLocale(code: LangCode): Promise<Locale>;
+}
+
+/** The default loaders: each language and its date names are their own chunks. */
+export const defaultLanguageLoader: LanguageLoader = {
+  catalogue: async (code) => (await import("../lang/index")).loadCatalogue(code),
+  async dateLocale(code) {
+    if (code === "de-DE") return (await import("date-fns/locale/de")).de;
+    if (code === "en-GB") return (await import("date-fns/locale/en-GB")).enGB;
+    return (await import("date-fns/locale/nl")).nl;
+  },
+};
+
+const RESUME_DELAY_MS = 2000;
+
+/** Start-up, lifecycle and connectivity: from a cold start to the first real screen. */
+export function createStartup(
+  ctx: Context,
+  loader: LanguageLoader = defaultLanguageLoader,
+): Pick<AppOps, "initialize" | "onDeviceReady" | "check_connection" | "init_connect" | "onResume" | "onPause" | "onOffline"> {
+  const { platform, app } = ctx;
+  const ops = () => ctx.modules.app;
+
+  async function loadLanguage(code: LangCode): Promise<void> {
+    const [catalogue, dateLocale] = await Promise.all([loader.catalogue(code), loader.dateLocale(code)]);
+    ctx.catalogue = catalogue;
+    ctx.dateLocale = dateLocale;
+  }
+
+  return {
+    initialize() {
+      if (!app.local) platform.lifecycle.onReady(() => void ops().onDeviceReady());
+      platform.lifecycle.onResume(() => ops().onResume());
+      platform.lifecycle.onPause(() => ops().onPause());
+      platform.lifecycle.onOffline(() => ops().onOffline());
+      if (app.local) void ops().onDeviceReady();
+    },
+
+    async onDeviceReady() {
+      // The key-value store needs no opening; the database does, before anything reads it.
+      app.db = await platform.database.open("Lumaro");
+      if (app.local) {
+        app.root = "";
+        app.reload_url = "dashboard/list";
+        await loadLanguage("nl-NL");
+        await ops().auto_login();
+        return;
+      }
+      await platform.statusBar.doNotOverlay().catch(() => undefined);
+      app.root = `${platform.appFolder}www`;
+      app.reload_url = "dashboard/list";
+      let preferred: string;
+      try {
+        preferred = await platform.language.get();
+      } catch {
+        await platform.dialogs.plain("Error getting language\n");
+        return;
+      }
+      Object.assign(app, chooseLanguage(preferred));
+      await loadLanguage(app.user_lang);
+      await ops().check_connection();
+    },
+
+    async check_connection() {
+      if ((await platform.network.connectionType()) === "none") {
+        platform.screens.show("connect", { transition: "none" });
+        return;
+      }
+      const notifications = ctx.modules.notifications as { init?: () => unknown } | undefined;
+      notifications?.init?.();
+      await ops().auto_login();
+    },
+
+    init_connect() {
+      const root = platform.screens.current()?.root;
+      if (!app.local) void platform.splash.hide();
+      const content = root?.querySelector(".content");
+      if (content) {
+        const doc = platform.document;
+        const block = doc.createElement("div");
+        block.className = "connect-block";
+        const text = doc.createElement("p");
+        text.textContent = ctx.t("connect_no_connection");
+        const button = doc.createElement("button");
+        button.type = "button";
+        button.className = "primary";
+        button.id = "connect-try-again";
+        button.textContent = ctx.t("connect_try_again");
+        button.addEventListener("click", () => void ops().check_connection());
+        block.append(text, button);
+        content.replaceChildren(block);
+      }
+      platform.screens.busy.hide();
+    },
+
+    onResume() {
+      // Never cancelled: quick resumes each run their own check.
+      setTimeout(() => void ops().check_connection(), RESUME_DELAY_MS);
+    },
+
+    onPause() {
+      void platform.splash.show();
+    },
+
+    onOffline() {
+      platform.screens.show("connect", { transition: "none" });
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { type SqlDatabase, type SqlRow, sql } from "../platform/types";
+import type { Context } from "./context";
+
+/** The remembered login. */
+export interface RememberedLogin {
+  username: string;
+  password: string;
+  account: string;
+}
+
+/** A remembered login as read back; `plain` marks a password an older version stored unprotected. */
+export interface StoredLogin extends RememberedLogin {
+  plain: boolean;
+}
+
+const CREATE_USER = sql`CREATE TABLE IF NOT EXISTS user (username, password, account)`;
+
+/** Runs one transaction on the app's database; no database yet gives no rows. */
+export function run(ctx: Context, ...statements: ReturnType<typeof sql>[]): Promise<SqlRow[][]> {
+  const db: SqlDatabase | undefined = ctx.app.db;
+  return db ? db.transaction(...statements) : Promise.resolve(statements.map(() => []));
+}
+
+/** Reads the first row of `user` (creating the table when missing), with the password revealed. */
+export async function readRememberedLogin(ctx: Context, create = true): Promise<StoredLogin | undefined> {
+  const statements = create ? [CREATE_USER, sql`SELECT * FROM user LIMIT 1`] : [sql`SELECT * FROM user LIMIT 1`];
+  const results = await run(ctx, ...statements);
+  const row = results[results.length - 1]?.[0];
+  if (!row) return undefined;
+  const stored = row.password === null || row.password === undefined ? "" : String(row.password);
+  const password = await ctx.platform.credentials.reveal(stored);
+  return {
+    plain: stored !== "" && password === stored,
+    username: row.username === null ? "" : String(row.username),
+    password,
+    account: row.account === null ? "" : String(row.account),
+  };
+}
+
+/** Replaces the remembered login by this one, its password in protected form. */
+export async function rememberLogin(ctx: Context, login: RememberedLogin): Promise<void> {
+  const password = await ctx.platform.credentials.protect(login.password);
+  await run(
+    ctx,
+    sql`DROP TABLE IF EXISTS user`,
+    CREATE_USER,
+    sql`INSERT INTO user (username, password, account) VALUES (${login.username}, ${password}, ${login.account})`,
+  );
+}
+
+/** Forgets the remembered login and its table. */
+export function dropRememberedLogin(ctx: Context): Promise<unknown> {
+  return run(ctx, sql`DROP TABLE IF EXISTS user`);
+}
+
+/** Deletes the remembered login, keeping the table. */
+export function clearRememberedLogin(ctx: Context): Promise<unknown> {
+  return run(ctx, CREATE_USER, sql`DELETE FROM user`);
+}
+
+/** Writes a key-value key; a key written without value holds the text "null". */
+export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
+  return ctx.platform.keyValue.set(key, value === null || value === undefined ? "null" : String(value));
+}

@@ -1,0 +1,59 @@
+/** A piece of a rich text: plain text, a bold part, or a line break. */
+export type RichPart = string | { readonly bold: Rich } | { readonly br: true };
+
+/** Text for the builders: plain text is always shown as text; bold and breaks are marked explicitly. */
+export type Rich = string | readonly RichPart[];
+
+/** A line break inside a rich text. */
+export const br: RichPart = { br: true };
+
+/** A bold rich text. */
+export function bold(text: Rich): RichPart {
+  return { bold: text };
+}
+
+/** A shift label as the service sends it. */
+export interface ShiftLabel {
+  id?: number | string | null;
+  name?: string;
+  color?: string;
+  text_color?: number | string;
+}
+
+/** Extra properties of a field: a disabled flag, looks, or a change action. */
+export interface FieldProps {
+  disabled?: boolean;
+  readonly?: boolean;
+  background?: string;
+  color?: string;
+  placeholder?: string;
+  onchange?: () => void;
+}
+
+/** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels. */
+export interface Kit {
+  input(name: string, value?: string, size?: number, extra?: FieldProps, kind?: "text" | "hidden" | "password" | "number"): HTMLInputElement;
+  textarea(name: string, value?: string, columns?: number, rows?: number, extra?: FieldProps): HTMLTextAreaElement;
+  select(name: string, withFirst?: boolean, firstValue?: string | number, firstText?: string, extra?: FieldProps): HTMLSelectElement;
+  /** The date field pair (a shown `picker` + name field and a hidden value field), or one date input in development mode. */
+  date(name: string, value?: string, onChange?: () => void, extra?: FieldProps): HTMLElement;
+  time(name: string, value?: string, extra?: FieldProps): HTMLInputElement;
+  /**
+   * A list row. `target` is a screen address, "" for the empty target (tappable, opens nothing itself),
+   * or undefined for a static row; `tap` runs only on a row that has a target.
+   */
+  li(
+    heading: Rich,
+    second?: Rich,
+    third?: Rich,
+    right?: Rich,
+    target?: string,
+    tap?: () => void,
+    extra?: Rich,
+    labels?: HTMLElement | "",
+  ): HTMLLIElement;
+  table_row(kind: string, first?: Rich, second?: Rich, third?: Rich, marker?: boolean, tap?: () => void): HTMLElement;
+  divider(heading: Rich): HTMLLIElement;
+  /** The labels drawn as small coloured boxes, or "" when none has an id. */
+  shiftlabels(labels: readonly ShiftLabel[] | null | undefined): HTMLElement | "";
+}

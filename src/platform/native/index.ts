@@ -1,0 +1,48 @@
+import type { CredentialProtector, Dialogs, Http, Log, Picker, Platform, Screens } from "../types";
+import { nativeDatabase } from "./database";
+import { nativeDevice } from "./device";
+import { nativeDialogs } from "./dialogs";
+import { nativeKeyValue } from "./keyValue";
+import { nativeLanguage } from "./language";
+import { nativeLifecycle } from "./lifecycle";
+import { nativeNetwork } from "./network";
+import { nativeOpener } from "./opener";
+import { nativePush } from "./push";
+import { nativeSplash } from "./splash";
+import { nativeStatusBar } from "./statusBar";
+
+/** The facilities without an official plugin, taken from the web implementations. */
+export interface NativeBase {
+  dialogs: Dialogs;
+  picker: Picker;
+  screens: Screens;
+  credentials: CredentialProtector;
+  http: Http;
+  document: Document;
+  log: Log;
+}
+
+/** The platform on a phone: Capacitor's official plugins, and the web implementations where there is none. */
+export function createNativePlatform(base: NativeBase): Platform {
+  return {
+    lifecycle: nativeLifecycle(),
+    language: nativeLanguage(),
+    network: nativeNetwork(),
+    splash: nativeSplash(),
+    statusBar: nativeStatusBar(),
+    keyValue: nativeKeyValue(),
+    database: nativeDatabase(),
+    credentials: base.credentials,
+    dialogs: nativeDialogs(base.dialogs),
+    picker: base.picker,
+    push: nativePush(),
+    device: nativeDevice(),
+    opener: nativeOpener(),
+    http: base.http,
+    log: base.log,
+    screens: base.screens,
+    document: base.document,
+    // Capacitor serves the web assets from the root of its own origin.
+    appFolder: "",
+  };
+}

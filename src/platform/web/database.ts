@@ -1,0 +1,41 @@
+import type { SqlJsStatic } from "sql.js";
+import { orderedDatabase } from "../orderedDatabase";
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, Statement } from "../types";
+import type { IdbStore } from "./idb";
+
+/**
+ * The local SQL database in the browser: SQLite compiled to WASM (sql.js), saved as a whole into
+ * IndexedDB after every transaction that wrote, so the tables survive a reload.
+ */
+export function webDatabase(loadSql: () => Promise<SqlJsStatic>, files: IdbStore): SqlDatabaseOpener {
+  return {
+    async open(name: string): Promise<SqlDatabase> {
+      const SQL = await loadSql();
+      const saved = await files.get<Uint8Array>(name).catch(() => undefined);
+      const db = saved ? new SQL.Database(saved) : new SQL.Database();
+      let wrote = false;
+      let saving: Promise<void> = Promise.resolve();
+      const run = (statement: Statement): SqlRow[] => {
+        if (!/^\s*(select|pragma)\b/i.test(statement.text)) wrote = true;
+        const rows: SqlRow[] = [];
+        const prepared = db.prepare(statement.text);
+        try {
+          prepared.bind(statement.params as (string | number | null)[]);
+          while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+        } finally {
+          prepared.free();
+        }
+        return rows;
+      };
+      return orderedDatabase(run, {
+        commit() {
+          if (!wrote) return;
+          wrote = false;
+          const image = db.export();
+          // Saves run one after another; the transaction after this one need not wait for it.
+          saving = saving.then(() => files.put(name, image)).catch(() => undefined);
+        },
+      });
+    },
+  };
+}

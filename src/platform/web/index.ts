@@ -1,0 +1,38 @@
+import initSqlJs from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import type { LayoutBuilder, Platform, Push } from "../types";
+import { webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
+import { webCredentials } from "./credentials";
+import { webDatabase } from "./database";
+import { webDialogs } from "./dialogs";
+import { webHttp } from "./http";
+import { idbStore } from "./idb";
+import { webLifecycle } from "./lifecycle";
+import { webPicker } from "./picker";
+import { webScreens } from "./screens";
+
+/** The platform of a browser: every facility over standard web APIs. */
+export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push): Platform {
+  const doc = win.document;
+  const container = doc.getElementById("app") ?? doc.body;
+  return {
+    lifecycle: webLifecycle(win),
+    language: webLanguage(win.navigator),
+    network: webNetwork(win.navigator),
+    splash: webSplash(doc),
+    statusBar: webStatusBar(),
+    keyValue: webKeyValue(win.localStorage),
+    database: webDatabase(() => initSqlJs({ locateFile: () => wasmUrl }), idbStore(win.indexedDB, "lumaro-databases", "files")),
+    credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
+    dialogs: webDialogs(doc),
+    picker: webPicker(doc),
+    push,
+    device: webDevice(win.navigator, win.localStorage, win.crypto),
+    opener: webOpener(win),
+    http: webHttp(win.fetch.bind(win)),
+    log: webLog(win.console),
+    screens: webScreens(doc, container, { layout, useHash: true }),
+    document: doc,
+    appFolder: "",
+  };
+}

@@ -1,0 +1,223 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import initSqlJs from "sql.js";
+import { orderedDatabase } from "../platform/orderedDatabase";
+import type {
+  ConfirmOptions,
+  ConnectionType,
+  DeviceFacts,
+  HttpRequest,
+  HttpResponse,
+  LayoutBuilder,
+  Platform,
+  PickerOptions,
+  PushNotification,
+  PushOptions,
+  SqlDatabase,
+  SqlRow,
+} from "../platform/types";
+import { webScreens } from "../platform/web/screens";
+
+// Fakes of every platform facility, for unit tests on happy-dom. The SQL fake is real SQLite (sql.js)
+// so statements behave as on the device.
+
+/** A dialog that is open in the fake. */
+export interface OpenDialog {
+  kind: "alert" | "confirm" | "plain";
+  title?: string;
+  text: string;
+  buttons: string[];
+  answer(choice: number | null): void;
+}
+
+/** A JSON answer for the fake HTTP client. */
+export function json(data: unknown, status = 200): HttpResponse {
+  return { status, body: JSON.stringify(data) };
+}
+
+const require = createRequire(import.meta.url);
+let sqlModule: ReturnType<typeof initSqlJs> | undefined;
+
+/** A real in-memory SQLite database behind the ordered-transaction wrapper. */
+export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[] }> {
+  sqlModule ??= initSqlJs({ wasmBinary: readFileSync(require.resolve("sql.js/dist/sql-wasm.wasm")).buffer as ArrayBuffer });
+  const SQL = await sqlModule;
+  const db = new SQL.Database();
+  const rowsOf = (text: string, params: readonly (string | number | null)[] = []) => {
+    const statement = db.prepare(text);
+    const rows: SqlRow[] = [];
+    try {
+      statement.bind(params as (string | number | null)[]);
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+    } finally {
+      statement.free();
+    }
+    return rows;
+  };
+  return { ...orderedDatabase((s) => rowsOf(s.text, s.params)), raw: (text) => rowsOf(text) };
+}
+
+/** Builds a fake platform; its parts are exposed for the test to drive and inspect. */
+export async function fakePlatform(layout: LayoutBuilder) {
+  const doc = document;
+  doc.body.replaceChildren();
+  const container = doc.createElement("div");
+  container.id = "app";
+  const splashElement = doc.createElement("div");
+  splashElement.id = "splash";
+  doc.body.append(container, splashElement);
+
+  const handlers = { ready: [] as (() => void)[], resume: [] as (() => void)[], pause: [] as (() => void)[], offline: [] as (() => void)[] };
+  const subscribe = (list: (() => void)[]) => (handler: () => void) => {
+    list.push(handler);
+    return () => list.splice(list.indexOf(handler), 1);
+  };
+  const database = await fakeDatabase();
+  const store = new Map<string, string>();
+  const dialogs: OpenDialog[] = [];
+  const requests: HttpRequest[] = [];
+  const logged: unknown[][] = [];
+  const opened: string[] = [];
+  const picks: PickerOptions[] = [];
+  const pushHandlers = {
+    registration: [] as ((id: string) => void)[],
+    notification: [] as ((n: PushNotification) => void)[],
+    error: [] as ((e: unknown) => void)[],
+  };
+  const finished: (string | number | undefined)[] = [];
+  const registrations: PushOptions[] = [];
+
+  const state = {
+    language: "en-GB" as string | Error,
+    connection: "wifi" as ConnectionType,
+    splashVisible: true,
+    statusBarSet: false,
+    facts: { platform: "Android", manufacturer: "Fairphone", model: "FP5", serial: "SER-1" } as DeviceFacts,
+    /** Answers HTTP requests; default: no answer at all. */
+    http: (_request: HttpRequest): HttpResponse | Promise<HttpResponse> => ({ status: 0, body: "" }),
+    /** The picker's next result. */
+    pick: null as Date | null,
+    onAction: undefined as ((callback: string) => void) | undefined,
+  };
+
+  const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string) =>
+    new Promise<number | null>((resolve) => {
+      const dialog: OpenDialog = {
+        kind,
+        title,
+        text,
+        buttons,
+        answer(choice) {
+          dialogs.splice(dialogs.indexOf(dialog), 1);
+          resolve(choice);
+        },
+      };
+      dialogs.push(dialog);
+    });
+
+  const platform: Platform = {
+    lifecycle: {
+      onReady: subscribe(handlers.ready),
+      onResume: subscribe(handlers.resume),
+      onPause: subscribe(handlers.pause),
+      onOffline: subscribe(handlers.offline),
+    },
+    language: {
+      async get() {
+        if (state.language instanceof Error) throw state.language;
+        return state.language;
+      },
+    },
+    network: { connectionType: async () => state.connection },
+    splash: {
+      async show() {
+        state.splashVisible = true;
+      },
+      async hide() {
+        state.splashVisible = false;
+      },
+    },
+    statusBar: {
+      async doNotOverlay() {
+        state.statusBarSet = true;
+      },
+    },
+    keyValue: {
+      get: async (key) => store.get(key) ?? null,
+      set: async (key, value) => void store.set(key, value),
+      remove: async (key) => void store.delete(key),
+    },
+    database: { open: async () => database },
+    credentials: {
+      protect: async (plain) => `v1:${btoa(encodeURIComponent(plain))}`,
+      reveal: async (stored) => (stored.startsWith("v1:") ? decodeURIComponent(atob(stored.slice(3))) : stored),
+    },
+    dialogs: {
+      async alert({ title, text, button }) {
+        await openDialog("alert", text, [button], title);
+      },
+      confirm: ({ title, text, buttons }: ConfirmOptions) => openDialog("confirm", text, buttons, title),
+      async plain(text) {
+        await openDialog("plain", text, ["OK"]);
+      },
+    },
+    picker: {
+      async pick(options) {
+        picks.push(options);
+        return state.pick;
+      },
+    },
+    push: {
+      register(options, onAction) {
+        registrations.push(options);
+        state.onAction = onAction;
+        return {
+          onRegistration: (h) => (pushHandlers.registration.push(h), () => undefined),
+          onNotification: (h) => (pushHandlers.notification.push(h), () => undefined),
+          onError: (h) => (pushHandlers.error.push(h), () => undefined),
+          finish: async (notId) => void finished.push(notId),
+        };
+      },
+    },
+    device: { facts: async () => state.facts },
+    opener: { open: async (url) => void opened.push(url) },
+    http: {
+      async send(request) {
+        requests.push(request);
+        return state.http(request);
+      },
+    },
+    log: { write: (...parts) => void logged.push(parts) },
+    screens: webScreens(doc, container, { layout, slideMs: 0 }),
+    document: doc,
+    appFolder: "/app/",
+  };
+
+  const emit = (event: keyof typeof handlers) => {
+    for (const handler of [...handlers[event]]) handler();
+  };
+
+  return {
+    platform,
+    state,
+    database,
+    store,
+    dialogs,
+    requests,
+    logged,
+    opened,
+    picks,
+    finished,
+    registrations,
+    emit,
+    /** Delivers push events as the push service would. */
+    push: {
+      registration: (id: string) => pushHandlers.registration.forEach((h) => h(id)),
+      notification: (n: PushNotification) => pushHandlers.notification.forEach((h) => h(n)),
+      error: (e: unknown) => pushHandlers.error.forEach((h) => h(e)),
+    },
+  };
+}
+
+/** The fake platform with its handles. */
+export type FakePlatform = Awaited<ReturnType<typeof fakePlatform>>;

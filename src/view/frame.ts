@@ -1,0 +1,152 @@
+import type { Context } from "../core/context";
+import { icon } from "./icons";
+
+/** A button of the navigation bar: back, a target screen, or an operation of a module. */
+export interface NavButton {
+  id: "left-btn" | "back-btn" | "right-btn";
+  back?: boolean;
+  target?: string;
+  /** `module.operation` run on a tap. */
+  op?: string;
+}
+
+/** What a feature screen holds below its header. */
+export interface FrameOptions {
+  /** Id of the screen's list (`setup_list` …). */
+  list?: string;
+  nav?: NavButton[];
+}
+
+/** Builds the frame every feature screen shares: header, optional navigation bar, side menu, content. */
+export function frameScreen(ctx: Context, name: string, options: FrameOptions = {}): HTMLElement {
+  const doc = ctx.platform.document;
+  const root = element(doc, "section", "screen");
+  root.dataset.screen = name;
+
+  const header = element(doc, "header", "frame-header");
+  const menuButton = iconButton(doc, "menu", ctx.t("menu") || "Menu");
+  menuButton.id = "menu-btn";
+  const title = element(doc, "h1");
+  title.id = "header";
+  const contacts = iconButton(doc, "contacts", ctx.t("contacts") || "Contacts");
+  contacts.classList.add("contacts-btn");
+  if (name !== "staff/list") contacts.addEventListener("click", () => ctx.platform.screens.show("staff/list"));
+  header.append(menuButton, title, contacts);
+  root.append(header);
+
+  if (options.nav?.length) root.append(navBar(ctx, options.nav));
+
+  const content = element(doc, "main", "content");
+  if (options.list) {
+    const list = element(doc, "ul", "list");
+    list.id = options.list;
+    list.dataset.role = "list";
+    content.append(list);
+  }
+  root.append(content);
+
+  const backdrop = element(doc, "div", "menu-backdrop");
+  backdrop.hidden = true;
+  const menu = element(doc, "aside", "side-menu");
+  menu.dataset.role = "menu";
+  menu.hidden = true;
+  menu.setAttribute("aria-label", ctx.t("menu") || "Menu");
+  const menuHeader = element(doc, "header");
+  const menuTitle = element(doc, "h2");
+  menuTitle.id = "menu-header";
+  menuHeader.append(menuTitle);
+  const menuList = element(doc, "ul", "menu-list");
+  menu.append(menuHeader, menuList);
+  root.append(backdrop, menu);
+
+  const setOpen = (open: boolean) => {
+    menu.hidden = !open;
+    backdrop.hidden = !open;
+    menu.classList.toggle("open", open);
+    menuButton.setAttribute("aria-expanded", String(open));
+    if (open) menu.querySelector<HTMLElement>("a")?.focus();
+  };
+  menuButton.setAttribute("aria-expanded", "false");
+  menuButton.addEventListener("click", () => setOpen(menu.hidden));
+  backdrop.addEventListener("click", () => setOpen(false));
+  menu.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") {
+      setOpen(false);
+      menuButton.focus();
+    }
+  });
+  return root;
+}
+
+function navBar(ctx: Context, buttons: NavButton[]): HTMLElement {
+  const doc = ctx.platform.document;
+  const bar = element(doc, "nav", "navbar");
+  for (const spec of buttons) {
+    const button = element(doc, "button");
+    button.type = "button";
+    button.id = spec.id;
+    if (spec.back) {
+      button.dataset.back = "1";
+      button.textContent = ctx.t("button_back");
+    }
+    if (spec.target) button.dataset.target = spec.target;
+    if (spec.op) button.dataset.op = spec.op;
+    button.addEventListener("click", () => runNav(ctx, button));
+    bar.append(button);
+  }
+  return bar;
+}
+
+// Read at tap time, so an initialiser may retarget a button after the frame was built.
+function runNav(ctx: Context, button: HTMLButtonElement): void {
+  const { target, back, op } = button.dataset;
+  if (target) {
+    ctx.platform.screens.show(target, back ? { reverse: true } : {});
+    return;
+  }
+  if (back) {
+    ctx.platform.screens.back();
+    return;
+  }
+  if (op) {
+    const [module, operation] = op.split(".");
+    const run = (ctx.modules[module] as Record<string, unknown> | undefined)?.[operation];
+    if (typeof run === "function") run();
+  }
+}
+
+/** Sets a navigation button's text and, when given, the screen it leads to. */
+export function setNav(root: ParentNode, id: NavButton["id"], text: string, target?: string): void {
+  const button = root.querySelector<HTMLButtonElement>(`#${id}`);
+  if (!button) return;
+  button.textContent = text;
+  if (target !== undefined) button.dataset.target = target;
+}
+
+/** Sets the screen's title. */
+export function setTitle(root: ParentNode, text: string): void {
+  const title = root.querySelector("#header");
+  if (title) title.textContent = text;
+}
+
+/** The list of the current screen by id, emptied. */
+export function emptyList(root: ParentNode, id: string): HTMLElement | null {
+  const list = root.querySelector<HTMLElement>(`#${id}`);
+  list?.replaceChildren();
+  return list;
+}
+
+function iconButton(doc: Document, name: string, label: string): HTMLButtonElement {
+  const button = element(doc, "button", "icon-btn");
+  button.type = "button";
+  button.setAttribute("aria-label", label);
+  button.append(icon(doc, name));
+  return button;
+}
+
+/** Creates an element with an optional class. */
+export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className?: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  return node;
+}

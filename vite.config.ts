@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from "vite";
+import { connectSources, readSettings } from "./settings.config";
+
+const settings = readSettings();
+
+/** The start page's Content-Security-Policy: own scripts only, SQLite's WASM, the service's origins. */
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data: https:",
+    "font-src 'self'",
+    `connect-src 'self' ${connectSources(settings).join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types dompurify",
+  ].join("; ");
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: (html) =>
+      html.replace("<!-- csp -->", `<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  plugins: [contentSecurityPolicy()],
+  build: { target: "es2022", outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 8080, strictPort: true },
+});
