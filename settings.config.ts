@@ -1,4 +1,4 @@
-import type { Settings } from "./src/settings";
+import type { Settings } from "./src/settings.ts";
 
 /** Reads the build's settings from the environment, with defaults that point at the demo service. */
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {

@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { connectSources, readSettings } from "./settings.config";
+import { connectSources, readSettings } from "./settings.config.ts";
 
 const settings = readSettings();
 

@@ -1,14 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { sql } from "../types";
-import { type SqliteConnections, type SqliteDatabaseConnection, nativeDatabase } from "./database";
+import { nativeDatabase, type SqliteConnections, type SqliteDatabaseConnection } from "./database";
 
 // Records every plugin call; inserts settle late, so an order that relied on timing would show.
 function fakeSqlite(options: { existing?: boolean } = {}) {
   const calls: unknown[][] = [];
   const connection: SqliteDatabaseConnection = {
     open: async () => void calls.push(["open"]),
-    beginTransaction: async () => (calls.push(["begin"]), {}),
-    commitTransaction: async () => (calls.push(["commit"]), {}),
+    beginTransaction: async () => {
+      calls.push(["begin"]);
+      return {};
+    },
+    commitTransaction: async () => {
+      calls.push(["commit"]);
+      return {};
+    },
     query: async (statement, values) => {
       calls.push(["query", statement, values]);
       if (statement.includes("missing")) throw new Error("no such table");
@@ -24,8 +30,14 @@ function fakeSqlite(options: { existing?: boolean } = {}) {
   const connections: SqliteConnections = {
     checkConnectionsConsistency: async () => ({ result: options.existing ?? false }),
     isConnection: async () => ({ result: options.existing ?? false }),
-    retrieveConnection: async (name) => (calls.push(["retrieve", name]), connection),
-    createConnection: async (...args) => (calls.push(["create", ...args]), connection),
+    retrieveConnection: async (name) => {
+      calls.push(["retrieve", name]);
+      return connection;
+    },
+    createConnection: async (...args) => {
+      calls.push(["create", ...args]);
+      return connection;
+    },
   };
   return { calls, connections };
 }

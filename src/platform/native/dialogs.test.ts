@@ -6,7 +6,9 @@ import { nativeDialogs } from "./dialogs";
 function setup(confirmed = true, failing = false) {
   const plugin = {
     alert: vi.fn<DialogPlugin["alert"]>(async () => (failing ? Promise.reject(new Error("unavailable")) : undefined)),
-    confirm: vi.fn<DialogPlugin["confirm"]>(async () => (failing ? Promise.reject(new Error("unavailable")) : { value: confirmed })),
+    confirm: vi.fn<DialogPlugin["confirm"]>(async () =>
+      failing ? Promise.reject(new Error("unavailable")) : { value: confirmed },
+    ),
   };
   const inApp = {
     alert: vi.fn<Dialogs["alert"]>(async () => undefined),

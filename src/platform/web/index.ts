@@ -30,7 +30,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     device: webDevice(win.navigator, win.localStorage, win.crypto),
     opener: webOpener(win),
     http: webHttp(win.fetch.bind(win)),
-    log: webLog(win.console),
+    log: webLog(globalThis.console),
     screens: webScreens(doc, container, { layout, useHash: true }),
     document: doc,
     appFolder: "",

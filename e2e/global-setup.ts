@@ -1,0 +1,48 @@
+import { createServer } from "node:net";
+import { build } from "vite";
+import { startDemoService } from "../service/src/app";
+import { serveStatic } from "../scripts/serve";
+
+/** A free loopback port. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the demo service and the app built against it, on free loopback ports; returns the teardown. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const service = await startDemoService({
+    dbFile: ":memory:",
+    productionPort: 0,
+    stagingPort: 0,
+    host: "127.0.0.1",
+    devEndpoints: true,
+    allowedOrigins: [appUrl],
+  });
+  Object.assign(process.env, {
+    APP_PRODUCTION_URL: service.productionUrl,
+    APP_STAGING_URL: service.stagingUrl,
+    APP_ENVIRONMENT_URL: service.productionUrl,
+    APP_PUSH_URL: service.productionUrl,
+    APP_PRIVACY_URL: `${service.productionUrl}/privacyverklaring`,
+    APP_LOCAL: "",
+  });
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: ".e2e-dist", emptyOutDir: true } });
+  const app = await serveStatic(".e2e-dist", appPort);
+  process.env.E2E_APP_URL = appUrl;
+  process.env.E2E_SERVICE_URL = service.productionUrl;
+  process.env.E2E_STAGING_URL = service.stagingUrl;
+  return async () => {
+    await new Promise((resolve) => app.close(resolve));
+    await service.close();
+  };
+}

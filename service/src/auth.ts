@@ -1,0 +1,122 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { Db } from "./db";
+import { Code, failed, ok, type Result, sendFailure } from "./failures";
+
+/** The two environments; each port serves the accounts of one. */
+export type Environment = "production" | "staging";
+
+/** A logged-in user as the token names them. */
+export interface SessionUser {
+  userId: number;
+  accountId: number;
+  account: string;
+  /** The user's staff card; 0 when the user has none. */
+  cardId: number;
+  username: string;
+}
+
+const SCRYPT_KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Hashes a password with a fresh salt, as `scrypt$salt$hash` in hex. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+/** Checks a password against a stored hash in constant time. */
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = stored.split("$");
+  if (scheme !== "scrypt" || !saltHex || !keyHex) return false;
+  const key = await scryptAsync(password, Buffer.from(saltHex, "hex"));
+  const expected = Buffer.from(keyHex, "hex");
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+/** An account as found by its name. */
+export interface AccountRow {
+  id: number;
+  name: string;
+  environment: Environment;
+}
+
+/** Finds an account by its full name; a development-mode name (top level `local`) matches on the part before it. */
+export function findAccount(db: Db, name: string): AccountRow | undefined {
+  const wanted = name.trim().toLowerCase();
+  const exact = db.prepare("SELECT id, name, environment FROM accounts WHERE name = ?").get(wanted) as AccountRow | undefined;
+  if (exact || !isDevelopmentName(wanted)) return exact;
+  const stem = wanted.slice(0, wanted.lastIndexOf(".") + 1);
+  const rows = db.prepare("SELECT id, name, environment FROM accounts").all() as AccountRow[];
+  return rows.find((row) => row.name.slice(0, row.name.lastIndexOf(".") + 1) === stem);
+}
+
+/** Whether an account name is written the development way (top-level part `local`). */
+export function isDevelopmentName(name: string): boolean {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 && name.slice(dot + 1).toLowerCase() === "local";
+}
+
+/** Issues and checks the HS256 session tokens of one environment. */
+export interface Tokens {
+  issue(user: SessionUser, environment: Environment): Promise<string>;
+  check(token: string | undefined, environment: Environment): Promise<Result<SessionUser>>;
+}
+
+/** Builds the token issuer; the environment is the token's audience, so a token only works on the port that issued it. */
+export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number): Tokens {
+  return {
+    async issue(user, environment) {
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT({ account: user.account, card_id: user.cardId })
+        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+        .setSubject(String(user.userId))
+        .setAudience(environment)
+        .setIssuedAt(now)
+        .setExpirationTime(now + lifetimeSeconds)
+        .sign(secret);
+    },
+    async check(token, environment) {
+      if (!token) return failed(401, Code.loginEnded, "You are not logged in. Please log in again.");
+      let subject: string | undefined;
+      let account: unknown;
+      try {
+        const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], audience: environment, requiredClaims: ["exp"] });
+        subject = payload.sub;
+        account = payload.account;
+      } catch (error) {
+        if (error instanceof errors.JWTExpired) return failed(401, Code.loginEnded, "Your session has expired. Please log in again.");
+        return failed(401, Code.loginEnded, "Your login is not valid. Please log in again.");
+      }
+      const row = db
+        .prepare(
+          `SELECT u.id AS userId, u.account_id AS accountId, a.name AS account, COALESCE(u.card_id, 0) AS cardId, u.username
+           FROM users u JOIN accounts a ON a.id = u.account_id WHERE u.id = ?`,
+        )
+        .get(Number(subject)) as SessionUser | undefined;
+      // A reseed or removed user must not keep a stale token alive.
+      if (!row || row.account !== account) return failed(401, Code.loginEnded, "Your login is no longer valid. Please log in again.");
+      return ok(row);
+    },
+  };
+}
+
+/** Handler of a request that needs a logged-in user. */
+export type UserHandler = (request: FastifyRequest, reply: FastifyReply, user: SessionUser) => unknown;
+
+/** Wraps a handler so it runs only with a valid `X-Authorization` token; otherwise answers return code 1. */
+export function withUser(tokens: Tokens, environment: Environment, handler: UserHandler) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers["x-authorization"];
+    const session = await tokens.check(Array.isArray(header) ? header[0] : header, environment);
+    if (!session.ok) return sendFailure(reply, session.failure);
+    return handler(request, reply, session.value);
+  };
+}

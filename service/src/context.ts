@@ -1,0 +1,16 @@
+import type { Environment, Tokens } from "./auth";
+import type { Db } from "./db";
+import type { DemoServiceOptions } from "./options";
+import type { PushHub } from "./push";
+
+/** What every route of one port works with. */
+export interface ServiceContext {
+  db: Db;
+  tokens: Tokens;
+  push: PushHub;
+  /** The environment this port serves. */
+  environment: Environment;
+  options: DemoServiceOptions;
+  /** Reseeds the database (dev endpoint). */
+  reseed(): Promise<void>;
+}

@@ -1,0 +1,151 @@
+import { format, type Locale } from "date-fns";
+import { de, enGB, nl } from "date-fns/locale";
+import { describe, expect, it } from "vitest";
+import enCatalogue from "../lang/en-GB";
+import { lookup } from "../lang/index";
+import type { LangCode } from "../lang/keys";
+import type { Context } from "./context";
+import { createFormat } from "./format";
+
+const LANGS: Record<LangCode, { locale: Locale; decimal: string; thousand: string }> = {
+  "nl-NL": { locale: nl, decimal: ",", thousand: "." },
+  "en-GB": { locale: enGB, decimal: ".", thousand: "," },
+  "de-DE": { locale: de, decimal: ",", thousand: "." },
+};
+
+function formatFor(lang: LangCode = "en-GB") {
+  const { locale, decimal, thousand } = LANGS[lang];
+  const ctx = {
+    platform: { document },
+    app: { user_lang: lang, decimal_separator: decimal, thousand_separator: thousand },
+    dateLocale: locale,
+    t: (key: string) => lookup(enCatalogue, key),
+  } as unknown as Context;
+  return createFormat(ctx);
+}
+
+describe("parse_date", () => {
+  it.each([
+    ["nl-NL", "zon 5 maart 2017"],
+    ["en-GB", "Sun 5 March 2017"],
+    ["de-DE", "So. 5 März 2017"],
+  ] as const)("writes 2017-03-05 in the default pattern in %s", (lang, expected) => {
+    expect(formatFor(lang).parse_date("2017-03-05")).toBe(expected);
+  });
+
+  it.each([
+    ["2017-03-05 08:30:00", "HH:mm", "08:30"],
+    ["2017-03-05T08:30:00", "HH:mm", "08:30"],
+    ["2017-03-05", "dd-MM-yyyy", "05-03-2017"],
+    ["2017-03-05", "d-M-yyyy", "5-3-2017"],
+    ["2017-03-05", "yyyy-MM-dd", "2017-03-05"],
+    ["2017-03-05", "dddd", "Sunday"],
+    // Letters outside the tokens stay literal instead of becoming date-fns tokens.
+    ["2017-03-05 08:30:00", "yyyy-MM-ddTHH:mm 'at' h", "2017-03-05T08:30 'at' h"],
+  ])("reads %s and writes %s as %s", (text, pattern, expected) => {
+    expect(formatFor().parse_date(text, pattern)).toBe(expected);
+  });
+
+  it("reads a bare date as noon local time when asked for the date", () => {
+    const date = formatFor().parse_date("2017-03-05", undefined, true);
+    expect(date).toBeInstanceOf(Date);
+    expect(date.getTime()).toBe(new Date(2017, 2, 5, 12, 0, 0).getTime());
+  });
+
+  it("reads a date-time as local time and returns a Date for any third argument, even undefined", () => {
+    const date = formatFor().parse_date("2024-10-27 02:30:00", "HH:mm", undefined);
+    expect(date).toBeInstanceOf(Date);
+    expect(date.getTime()).toBe(new Date(2024, 9, 27, 2, 30, 0).getTime());
+  });
+
+  it("gives today without arguments, at midnight as a date", () => {
+    const ops = formatFor();
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    expect(ops.parse_date()).toBe(format(now, "EEE d MMMM yyyy", { locale: enGB }));
+    expect(ops.parse_date(undefined, "dd-MM-yyyy")).toBe(
+      `${String(now.getDate()).padStart(2, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getFullYear()}`,
+    );
+    expect(ops.parse_date(undefined, undefined, 1).getTime()).toBe(midnight.getTime());
+  });
+
+  it("shows nothing for a text that is not a date instead of throwing", () => {
+    expect(formatFor().parse_date("no date", "dd-MM-yyyy")).toBe("");
+    expect(Number.isNaN(formatFor().parse_date("no date", undefined, true).getTime())).toBe(true);
+  });
+});
+
+describe("number_format", () => {
+  it.each([
+    [1234.5, "1.234,50", "1,234.50", "1.234,50"],
+    [0, "0,00", "0.00", "0,00"],
+    [8, "8,00", "8.00", "8,00"],
+    [-1234567.891, "-1.234.567,89", "-1,234,567.89", "-1.234.567,89"],
+    [-0.25, "-0,25", "-0.25", "-0,25"],
+    [-0.004, "0,00", "0.00", "0,00"],
+    [999.999, "1.000,00", "1,000.00", "1.000,00"],
+    ["1234.5", "1.234,50", "1,234.50", "1.234,50"],
+    ["-7", "-7,00", "-7.00", "-7,00"],
+  ])("writes %s as %s / %s / %s", (value, nlText, enText, deText) => {
+    expect(formatFor("nl-NL").number_format(value)).toBe(nlText);
+    expect(formatFor("en-GB").number_format(value)).toBe(enText);
+    expect(formatFor("de-DE").number_format(value)).toBe(deText);
+  });
+
+  it("shows nothing for a text that is not a number", () => {
+    expect(formatFor().number_format("abc")).toBe("");
+  });
+});
+
+describe("time_selection", () => {
+  const values = (select: HTMLSelectElement) => [...select.options].map((o) => o.value);
+
+  it("offers 1:00 to 23:45 in quarters after the extra choice, named by the field name", () => {
+    const select = formatFor().time_selection(1, 24, "freeday_start_time", "", true);
+    expect(select.name).toBe("freeday_start_time");
+    expect(select.id).toBe("freeday_start_time");
+    const [extra, first, ...rest] = [...select.options];
+    expect([extra.value, extra.textContent]).toEqual(["-1", "- all -"]);
+    expect([first.value, first.textContent]).toEqual(["01:00:00", "01:00"]);
+    expect(rest.length + 1).toBe(92);
+    expect(rest.at(-1)?.value).toBe("23:45:00");
+    expect(values(select)).not.toContain("00:00:00");
+    // Nothing pre-selected: the first choice shows.
+    expect(select.selectedIndex).toBe(0);
+  });
+
+  it("offers times past midnight with the hour shown 24 lower", () => {
+    const select = formatFor().time_selection(22, 26, "availability_start", "25:30:00", false, -1, "N/A", 30);
+    const option = [...select.options].find((o) => o.value === "25:30:00");
+    expect(option?.textContent).toBe("01:30");
+    expect(select.value).toBe("25:30:00");
+    expect(values(select)).toEqual(["22:00:00", "22:30:00", "23:00:00", "23:30:00", "24:00:00", "24:30:00", "25:00:00", "25:30:00"]);
+  });
+
+  it.each([
+    ["08:00", 0, "-1"],
+    ["08:15:00", 30, "08:15:00"],
+    ["-1", 0, "-1"],
+  ])("pre-selects %s only by exact match", (selected, index, value) => {
+    const select = formatFor().time_selection(1, 24, "t", selected, true, -1, "N/A");
+    expect(select.selectedIndex).toBe(index);
+    expect(select.value).toBe(value);
+    expect([...select.options].filter((o) => o.selected)).toHaveLength(1);
+  });
+
+  it("falls back to whole hours for a step that would never end", () => {
+    expect(values(formatFor().time_selection(8, 10, "t", "", false, -1, "", 0))).toEqual(["08:00:00", "09:00:00"]);
+  });
+});
+
+describe("addslashes", () => {
+  it.each([
+    [`Bar 'de Kroon'`, `Bar \\'de Kroon\\'`],
+    [`say "hi"`, `say \\"hi\\"`],
+    ["C:\\temp", "C:\\\\temp"],
+    ["a\0b", "a\\\0b"],
+    ["plain", "plain"],
+  ])("escapes %j", (text, expected) => {
+    expect(formatFor().addslashes(text)).toBe(expected);
+  });
+});

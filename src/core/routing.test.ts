@@ -1,0 +1,186 @@
+import { describe, expect, it } from "vitest";
+import { json } from "../testing/fakePlatform";
+import { frameScreen } from "../view/frame";
+import { LAYOUTS } from "../view/index";
+import { settle, testApp } from "../testing/harness";
+import { readConfiguration } from "./config";
+import { addressParam, initialiserOf } from "./routing";
+
+describe("configuration tests", () => {
+  it.each([
+    ["general_active_news", 1, "newsActive", true],
+    ["general_active_news", "2", "newsActive", true],
+    ["general_active_news", "0", "newsActive", false],
+    ["general_active_news", "yes", "newsActive", false],
+    ["general_active_news", undefined, "newsActive", false],
+    ["general_active_contactlist", 0, "contactsHidden", true],
+    ["general_active_contactlist", "0", "contactsHidden", true],
+    ["general_active_contactlist", undefined, "contactsHidden", false],
+    ["general_active_contactlist", "1", "birthdaysOpenCard", true],
+    ["general_active_contactlist", undefined, "birthdaysOpenCard", false],
+    ["planning_exchange_disabled", "0", "exchangeEnabled", true],
+    ["planning_exchange_disabled", 1, "exchangeEnabled", false],
+    ["planning_exchange_disabled", undefined, "exchangeEnabled", false],
+    ["planning_exchange_notify_tutor", 1, "tutorMode", true],
+    ["planning_exchange_notify_tutor", "1", "tutorMode", false],
+    ["planning_show_legal_balance_automatic", "1", "legalBalanceAutomatic", true],
+    ["planning_show_legal_balance_automatic", 1, "legalBalanceAutomatic", false],
+    ["card_phone_edit_options", undefined, "phoneEditable", true],
+    ["card_phone_edit_options", "1", "phoneEditable", true],
+    ["card_phone_edit_options", 0, "phoneEditable", false],
+    ["planning_display_exchange", "2", "exchangeDays", 2],
+    ["planning_display_exchange", "two", "exchangeDays", undefined],
+    ["planning_display_exchange", undefined, "exchangeDays", undefined],
+    ["planning_endtime", "26:00", "availabilityEndHour", 26],
+  ] as const)("%s = %j: %s is %j", (key, value, test, expected) => {
+    const config = value === undefined ? {} : { [key]: value };
+    expect(readConfiguration(config)[test]).toBe(expected);
+  });
+});
+
+describe("screen parameters", () => {
+  it.each([
+    ["a=1&b=2&a=3", "a", "3"],
+    ["x=a%20b", "x", "a%20b"],
+    ["x=", "x", ""],
+    ["y=1", "x", undefined],
+  ])("?%s: %s is %j", (query, name, value) => {
+    expect(addressParam(`m/p?${query}`, name)).toBe(value);
+  });
+
+  it.each([
+    ["id=12abc", undefined, 12],
+    ["id=-4", undefined, -4],
+    ["id=abc", undefined, 0],
+    ["", undefined, 0],
+    ["", 7, 7],
+  ])("query_int_param of ?%s with default %j gives %i", async (query, fallback, expected) => {
+    const { ctx } = await testApp();
+    ctx.platform.screens.show(`nothing/here?${query}`);
+    expect(ctx.modules.app.query_int_param("id", fallback)).toBe(expected);
+  });
+
+  it("names the initialiser of a screen", () => {
+    expect(initialiserOf("setup/exchange_staff")).toEqual({ module: "setup", operation: "init_exchange_staff" });
+    expect(initialiserOf("login")).toEqual({ module: "app", operation: "init_login" });
+    expect(initialiserOf("my-module/some-page")).toEqual({ module: "my_module", operation: "init_some_page" });
+    expect(initialiserOf("")).toBeUndefined();
+  });
+});
+
+LAYOUTS["probe/page"] = (ctx) => frameScreen(ctx, "probe/page", { list: "probe_list" });
+
+describe("configuration load and menu", () => {
+  const menuOf = (root: HTMLElement) =>
+    [...root.querySelectorAll("[data-role=menu] li")].map((li) =>
+      li.getAttribute("data-role") === "divider" ? `# ${li.textContent}` : (li.querySelector("a")?.dataset.target ?? "logout"),
+    );
+
+  it.each([
+    ["an empty configuration", {}, ["dashboard/list", "# TIMETABLE", "exchange/list", "logout"]],
+    [
+      "all switched off",
+      Object.fromEntries(
+        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map((k) => [
+          `general_active_${k}`,
+          0,
+        ]),
+      ),
+      ["dashboard/list", "# TIMETABLE", "exchange/list", "logout"],
+    ],
+    [
+      "all switched on",
+      Object.fromEntries(
+        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map((k) => [
+          `general_active_${k}`,
+          "1",
+        ]),
+      ),
+      [
+        "dashboard/list",
+        "# TIMETABLE",
+        "rosters/list",
+        "setup/list",
+        "vacancies/list",
+        "availability/list",
+        "freedays/list",
+        "exchange/list",
+        "# HOURS",
+        "hours/list",
+        "changerequests/list",
+        "leavebalance/list",
+        "# EMPLOYEE",
+        "news/list",
+        "memos/list",
+        "staff/edit",
+        "logout",
+      ],
+    ],
+  ])("%s gives its menu", async (_, config, menu) => {
+    const { ctx } = await testApp();
+    ctx.app.config = config;
+    ctx.modules.probe = { init_page: () => undefined };
+    ctx.platform.screens.show("probe/page");
+    await settle();
+    const root = ctx.platform.screens.current()!.root;
+    expect(menuOf(root)).toEqual(menu);
+    expect(root.querySelector("#menu-header")?.textContent).toBe("Menu");
+  });
+
+  it("keeps keys a second account does not name, shows reload_url once and resets it", async () => {
+    const { ctx, fake } = await testApp();
+    const answers = [
+      json({ items: [{ config: "general_active_news", value: 1 }, { config: "his_planning_hide_endtijd", value: 1 }, { config: "general_active_news", value: 0 }] }),
+      json({ items: [{ config: "his_planning_hide_endtijd", value: "0" }] }),
+    ];
+    fake.state.http = () => answers.shift() ?? json({});
+    ctx.app.reload_url = "exchange/list";
+    await ctx.modules.app.configuration();
+    expect(ctx.platform.screens.current()?.name).toBe("exchange/list");
+    expect(ctx.app.reload_url).toBe("dashboard/list");
+    expect(fake.state.splashVisible).toBe(false);
+    await ctx.modules.app.configuration();
+    expect(ctx.app.config).toEqual({ general_active_news: 0, his_planning_hide_endtijd: "0" });
+  });
+
+  it("a failed load keeps the screen, reload_url and the splash", async () => {
+    const { ctx, fake } = await testApp();
+    fake.state.http = () => json({ return_code: 4, return_message: "Down" }, 500);
+    ctx.app.reload_url = "exchange/list";
+    await ctx.modules.app.configuration();
+    await settle();
+    expect([ctx.platform.screens.current(), ctx.app.reload_url, fake.state.splashVisible]).toEqual([undefined, "exchange/list", true]);
+    expect(fake.dialogs.map((d) => d.text)).toEqual(["Down"]);
+  });
+
+  it.each([
+    [0, true],
+    ["0", true],
+    [1, false],
+    [undefined, false],
+  ])("general_active_contactlist %j hides the contacts button: %s", async (value, hidden) => {
+    const { ctx } = await testApp();
+    ctx.app.config = value === undefined ? {} : { general_active_contactlist: value };
+    let hiddenBeforeShow: boolean | undefined;
+    ctx.platform.screens.onBeforeShow((screen) => {
+      hiddenBeforeShow = screen.root.querySelector<HTMLElement>(".contacts-btn")?.hidden;
+    });
+    ctx.platform.screens.show("probe/page");
+    expect(hiddenBeforeShow).toBe(hidden);
+  });
+
+  it("runs the initialiser, then the menu, then the arming of date fields", async () => {
+    const { ctx } = await testApp();
+    const order: string[] = [];
+    ctx.modules.probe = { init_page: () => void order.push("init") };
+    const menu = ctx.modules.app.create_menu;
+    ctx.modules.app.create_menu = () => {
+      order.push("menu");
+      menu();
+    };
+    ctx.modules.datepicker = { init: () => void order.push("datepicker") };
+    ctx.platform.screens.show("probe/page");
+    ctx.platform.screens.show("probe/none");
+    expect(order).toEqual(["init", "menu", "datepicker"]);
+  });
+});

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { json } from "../testing/fakePlatform";
+import { pathOf, settle, testApp } from "../testing/harness";
+import { chooseLanguage } from "./startup";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("language table", () => {
+  it.each([
+    ["Deutsch", "de-DE", ","],
+    ["de-DE", "de-DE", ","],
+    ["de", "de-DE", ","],
+    ["Nederlands", "nl-NL", ","],
+    ["nl-nl", "nl-NL", ","],
+    ["nl", "nl-NL", ","],
+    ["nl-NL", "nl-NL", ","],
+    ["de-de", "en-GB", "."],
+    ["de-AT", "en-GB", "."],
+    ["nl-BE", "en-GB", "."],
+    ["en-US", "en-GB", "."],
+    ["English", "en-GB", "."],
+    ["NL-NL", "en-GB", "."],
+  ])("%s gives %s with %s as decimal separator", (preferred, lang, decimal) => {
+    const choice = chooseLanguage(preferred);
+    expect(choice.user_lang).toBe(lang);
+    expect(choice.decimal_separator).toBe(decimal);
+    expect(choice.thousand_separator).toBe(decimal === "," ? "." : ",");
+  });
+});
+
+describe("start sequence", () => {
+  it("loads the catalogue before the check, then registers push and logs in", async () => {
+    const { ctx, fake } = await testApp({ started: false });
+    fake.state.language = "de-DE";
+    const order: string[] = [];
+    ctx.modules.notifications = { init: () => void order.push(`push with ${ctx.t("button_back")}`) };
+    const autoLogin = ctx.modules.app.auto_login;
+    ctx.modules.app.auto_login = async () => {
+      order.push("auto_login");
+      return autoLogin();
+    };
+    ctx.modules.app.initialize();
+    expect(ctx.app.db).toBeUndefined();
+    fake.emit("ready");
+    await settle(20);
+    expect(order).toEqual(["push with Zurück", "auto_login"]);
+    expect(ctx.app).toMatchObject({ user_lang: "de-DE", decimal_separator: ",", root: "/app/www", reload_url: "dashboard/list" });
+    expect(ctx.app.db).toBe(fake.database);
+    expect(fake.state.statusBarSet).toBe(true);
+    // Nothing remembered: the login screen, which hides the splash.
+    expect(ctx.platform.screens.current()?.name).toBe("login");
+    expect(fake.state.splashVisible).toBe(false);
+  });
+
+  it("shows the connect screen without network, and Try again leaves it", async () => {
+    const { ctx, fake } = await testApp({ started: false });
+    fake.state.connection = "none";
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    await settle(20);
+    const root = ctx.platform.screens.current()?.root;
+    expect(ctx.platform.screens.current()?.name).toBe("connect");
+    expect(root?.textContent).toContain("No internet connection");
+    expect(fake.state.splashVisible).toBe(false);
+    expect(fake.registrations).toHaveLength(0);
+    fake.state.connection = "wifi";
+    root?.querySelector<HTMLButtonElement>("#connect-try-again")?.click();
+    await settle(20);
+    expect(ctx.platform.screens.current()?.name).toBe("login");
+  });
+
+  it("stops with a plain message when the language cannot be read", async () => {
+    const { ctx, fake } = await testApp({ started: false });
+    fake.state.language = new Error("unavailable");
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    await settle(20);
+    expect(fake.dialogs.map((d) => [d.kind, d.text])).toEqual([["plain", "Error getting language\n"]]);
+    expect(ctx.platform.screens.current()).toBeUndefined();
+    expect(fake.state.splashVisible).toBe(true);
+  });
+
+  it("in development mode starts at once in Dutch, without push, connection check or status bar", async () => {
+    const { ctx, fake } = await testApp({ started: false, settings: { local: true } });
+    fake.state.connection = "none";
+    let pushed = false;
+    ctx.modules.notifications = { init: () => void (pushed = true) };
+    ctx.modules.app.initialize();
+    await settle(20);
+    expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });
+    expect(ctx.platform.screens.current()?.name).toBe("login");
+    expect(pushed).toBe(false);
+    expect(fake.state.statusBarSet).toBe(false);
+    expect(fake.state.splashVisible).toBe(true);
+    expect(fake.requests.map(pathOf)).not.toContain("app/messages/list");
+  });
+});
+
+describe("lifecycle", () => {
+  it("pause shows the splash; each resume runs its own check 2000 ms later, never cancelled", async () => {
+    const { ctx, fake } = await testApp();
+    vi.useFakeTimers();
+    ctx.modules.app.initialize();
+    let checks = 0;
+    ctx.modules.app.check_connection = async () => void checks++;
+    fake.state.splashVisible = false;
+    fake.emit("pause");
+    expect(fake.state.splashVisible).toBe(true);
+    fake.emit("resume");
+    await vi.advanceTimersByTimeAsync(1000);
+    fake.emit("pause");
+    fake.emit("resume");
+    await vi.advanceTimersByTimeAsync(999);
+    expect(checks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(checks).toBe(2);
+  });
+
+  it("offline shows the connect screen at once, whatever was showing", async () => {
+    const { ctx, fake } = await testApp();
+    fake.state.http = (request) => json(pathOf(request) === "configuration" ? { items: [] } : {});
+    ctx.modules.app.initialize();
+    ctx.platform.screens.show("login");
+    await settle();
+    fake.emit("offline");
+    expect(ctx.platform.screens.current()?.name).toBe("connect");
+    expect(document.querySelectorAll("[data-screen]")).toHaveLength(1);
+  });
+});
