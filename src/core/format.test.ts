@@ -119,7 +119,16 @@ describe("time_selection", () => {
     const option = [...select.options].find((o) => o.value === "25:30:00");
     expect(option?.textContent).toBe("01:30");
     expect(select.value).toBe("25:30:00");
-    expect(values(select)).toEqual(["22:00:00", "22:30:00", "23:00:00", "23:30:00", "24:00:00", "24:30:00", "25:00:00", "25:30:00"]);
+    expect(values(select)).toEqual([
+      "22:00:00",
+      "22:30:00",
+      "23:00:00",
+      "23:30:00",
+      "24:00:00",
+      "24:30:00",
+      "25:00:00",
+      "25:30:00",
+    ]);
   });
 
   it.each([

@@ -10,7 +10,11 @@ import { createKit } from "./kit";
 /** A picker that records every opening and answers what the test hands it. */
 function fakePicker(answer: () => Date | null | Promise<never>) {
   const opened: PickerOptions[] = [];
-  return { opened, picker: { pick: async (options: PickerOptions) => (opened.push(options), answer()) } };
+  const pick = async (options: PickerOptions) => {
+    opened.push(options);
+    return answer();
+  };
+  return { opened, picker: { pick } };
 }
 
 function setup(answer: () => Date | null | Promise<never>, user_lang = "nl-NL") {
@@ -102,7 +106,14 @@ describe("time fields", () => {
     expect(opened).toHaveLength(1);
     const { date, ...rest } = opened[0];
     expect([date.toDateString(), date.getHours(), date.getMinutes()]).toEqual([new Date().toDateString(), 7, 45]);
-    expect(rest).toEqual({ mode: "time", locale: "de_de", is24Hour: true, okText: "Select", cancelText: "Cancel", androidTheme: 5 });
+    expect(rest).toEqual({
+      mode: "time",
+      locale: "de_de",
+      is24Hour: true,
+      okText: "Select",
+      cancelText: "Cancel",
+      androidTheme: 5,
+    });
     expect(field.value).toBe("09:15");
     expect(changed).not.toHaveBeenCalled();
   });

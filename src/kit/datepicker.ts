@@ -48,10 +48,10 @@ export function createDatepicker(ctx: Context): { init(): void } {
     const month = pad2(picked.getMonth() + 1);
     const day = pad2(picked.getDate());
     // Value field first: the change action reads it.
+    if (valueField) valueField.value = `${year}-${month}-${day}`;
     shown.value = `${day}-${month}-${year}`;
     const EventType = shown.ownerDocument.defaultView?.Event ?? Event;
     shown.dispatchEvent(new EventType("change", { bubbles: true }));
-    if (valueField) valueField.value = `${year}-${month}-${day}`;
   }
 
   async function pickTime(field: HTMLInputElement): Promise<void> {

@@ -132,7 +132,12 @@ describe("divider and table_row", () => {
     const cells = [...table.querySelectorAll("tr > *")];
     expect(table.matches("table.table-row")).toBe(true);
     expect(cells.map((cell) => cell.tagName)).toEqual([tag, tag, tag, tag]);
-    expect(cells.map((cell) => cell.className)).toEqual(["cell-50", "cell-20 align-right", "cell-20 align-right", "cell-10 cell-marker"]);
+    expect(cells.map((cell) => cell.className)).toEqual([
+      "cell-50",
+      "cell-20 align-right",
+      "cell-20 align-right",
+      "cell-10 cell-marker",
+    ]);
     expect(cells.map((cell) => cell.textContent)).toEqual(["Balance", "2", "16.00", ""]);
   });
 
@@ -179,7 +184,12 @@ describe("shiftlabels", () => {
       probe.style.color = value;
       return probe.style.color;
     };
-    expect(tags.map((tag) => tag.style.color)).toEqual([colour("#000000"), colour("#ffffff"), colour("#000000"), colour("#ffffff")]);
+    expect(tags.map((tag) => tag.style.color)).toEqual([
+      colour("#000000"),
+      colour("#ffffff"),
+      colour("#000000"),
+      colour("#ffffff"),
+    ]);
     expect(tags[1].style.backgroundColor).toBe(colour("#ff0000"));
   });
 
@@ -193,7 +203,14 @@ describe("form fields", () => {
     const { kit } = setup();
     const onchange = vi.fn();
     const field = kit.input("freeday_days", "2", 10, { disabled: true, background: "grey", color: "black", onchange });
-    expect([field.id, field.name, field.type, field.value, field.size, field.disabled]).toEqual(["freeday_days", "freeday_days", "text", "2", 10, true]);
+    expect([field.id, field.name, field.type, field.value, field.size, field.disabled]).toEqual([
+      "freeday_days",
+      "freeday_days",
+      "text",
+      "2",
+      10,
+      true,
+    ]);
     expect(field.style.background).toContain("grey");
     field.dispatchEvent(new Event("change"));
     expect(onchange).toHaveBeenCalledTimes(1);
@@ -220,7 +237,12 @@ describe("form fields", () => {
   it("builds a text box with 40 columns and 8 rows by default", () => {
     const { kit } = setup();
     const box = kit.textarea("freeday_remarks", "note");
-    expect([box.id, box.value, box.getAttribute("cols"), box.getAttribute("rows")]).toEqual(["freeday_remarks", "note", "40", "8"]);
+    expect([box.id, box.value, box.getAttribute("cols"), box.getAttribute("rows")]).toEqual([
+      "freeday_remarks",
+      "note",
+      "40",
+      "8",
+    ]);
     expect(kit.textarea("x", "", 20, 3, { disabled: true }).disabled).toBe(true);
   });
 
@@ -258,7 +280,13 @@ describe("form fields", () => {
     const { kit } = setup(true);
     const onChange = vi.fn();
     const field = kit.date("freeday_start", "2024-03-05", onChange, { disabled: true }) as HTMLInputElement;
-    expect([field.tagName, field.type, field.id, field.value, field.disabled]).toEqual(["INPUT", "date", "freeday_start", "2024-03-05", false]);
+    expect([field.tagName, field.type, field.id, field.value, field.disabled]).toEqual([
+      "INPUT",
+      "date",
+      "freeday_start",
+      "2024-03-05",
+      false,
+    ]);
     expect(field.dataset.kind).toBeUndefined();
     field.dispatchEvent(new Event("change"));
     expect(onChange).toHaveBeenCalledTimes(1);
@@ -270,6 +298,11 @@ describe("form fields", () => {
     ["", ""],
   ])("builds a read-only time field showing %j as %j", (value, shown) => {
     const field = setup().kit.time("changerequest_start_time", value);
-    expect([field.id, field.value, field.readOnly, field.dataset.kind]).toEqual(["changerequest_start_time", shown, true, "time"]);
+    expect([field.id, field.value, field.readOnly, field.dataset.kind]).toEqual([
+      "changerequest_start_time",
+      shown,
+      true,
+      "time",
+    ]);
   });
 });

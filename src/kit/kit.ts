@@ -40,7 +40,11 @@ export function createKit(ctx: Context): Kit {
     return span;
   }
 
-  function applyProps(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, name: string, extra: FieldProps = {}): void {
+  function applyProps(
+    field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement,
+    name: string,
+    extra: FieldProps = {},
+  ): void {
     if (extra.disabled) field.disabled = true;
     if (extra.readonly && !("options" in field)) field.readOnly = true;
     if (extra.background) field.style.background = extra.background;
@@ -196,7 +200,14 @@ export function createKit(ctx: Context): Kit {
     return row;
   }
 
-  function table_row(kind: string, first: Rich = "", second: Rich = "", third: Rich = "", marker = false, tap?: () => void): HTMLElement {
+  function table_row(
+    kind: string,
+    first: Rich = "",
+    second: Rich = "",
+    third: Rich = "",
+    marker = false,
+    tap?: () => void,
+  ): HTMLElement {
     const table = element("table", "table-row");
     const tr = element("tr");
     const tag = kind === "row" ? "td" : "th";

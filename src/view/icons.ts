@@ -32,7 +32,10 @@ const DRAWINGS: Readonly<Record<string, readonly Shape[]>> = {
   setup: [...calendar, rect(8, 12, 4, 4, 1)],
   vacancy: [...calendar, path("M12 12v6M9 15h6")],
   availability: [...calendar, path("M9 15l2 2 4-4")],
-  freeday: [circle(12, 12, 4), path("M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4")],
+  freeday: [
+    circle(12, 12, 4),
+    path("M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"),
+  ],
   exchange: [path("M4 8h15M15 4l4 4-4 4"), path("M20 16H5M9 12l-4 4 4 4")],
   hour: [ring, path("M12 7v5l3 2")],
   changerequest: [path("M4 20h4L19 9l-4-4L4 16z"), path("M13 7l4 4")],

@@ -1,5 +1,6 @@
 import type { Context } from "../core/context";
 import { coreScreen } from "./core";
+import { frameScreen } from "./frame";
 
 /** A screen's layout builder: `view/<module>/<page>.ts` exports one as default. */
 export type Layout = (ctx: Context) => HTMLElement;
@@ -14,5 +15,8 @@ export const LAYOUTS: Record<string, Layout> = Object.fromEntries(
 /** Builds the layout of the screen `name`, or undefined for an unknown screen. */
 export function layoutOf(ctx: Context, name: string): HTMLElement | undefined {
   if (name === "login" || name === "connect" || name === "forgotpassword") return coreScreen(ctx, name);
-  return LAYOUTS[name]?.(ctx);
+  const layout = LAYOUTS[name];
+  if (layout) return layout(ctx);
+  // A screen without a layout of its own still gets the frame, so the menu leads on from it.
+  return name.includes("/") ? frameScreen(ctx, name) : undefined;
 }

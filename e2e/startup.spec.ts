@@ -1,0 +1,58 @@
+import { ANNA, expect, login, openApp, test } from "./fixtures";
+
+// The browser's preferred language, exactly as the phone would give it (case included).
+const LANGUAGES = [
+  { preferred: "de-DE", welcome: "Willkommen bei Lumaro", decimal: "," },
+  { preferred: "nl-nl", welcome: "Welkom bij Lumaro", decimal: "," },
+  { preferred: "de-AT", welcome: "Welcome to Lumaro", decimal: "." },
+  { preferred: "en-US", welcome: "Welcome to Lumaro", decimal: "." },
+];
+
+for (const { preferred, welcome, decimal } of LANGUAGES) {
+  test(`preferred language ${preferred} picks its texts and separators`, async ({ page }) => {
+    await page.addInitScript((language) => {
+      Object.defineProperty(Navigator.prototype, "language", { get: () => language });
+    }, preferred);
+    await openApp(page);
+    await expect(page.locator("#splash")).toBeHidden();
+    await expect(page.locator('[data-screen="login"] h1')).toHaveText(welcome);
+    await login(page, ANNA);
+    // The dashboard's worked hours show the break with the language's decimal separator.
+    await expect(page.locator('[data-screen="dashboard/list"] [data-part=second]').filter({ hasText: "(0" }).first()).toContainText(
+      `(0${decimal}50)`,
+    );
+  });
+}
+
+test("going offline shows the connect screen at once; Try again with the network back leaves it", async ({ page, context }) => {
+  await openApp(page);
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('[data-screen="connect"]')).toBeVisible();
+  await expect(page.locator('[data-screen="connect"]')).toContainText("No internet connection");
+  await expect(page.locator("[data-screen]")).toHaveCount(1);
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+});
+
+test("hiding the page shows the splash; showing it logs in again 2 s later", async ({ page }) => {
+  await login(page, ANNA);
+  await page.locator("#menu-btn").click();
+  await page.locator('[data-role=menu] a[data-target="exchange/list"]').click();
+  await expect(page.locator('[data-screen="exchange/list"]')).toBeVisible();
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await expect(page.locator("#splash")).toBeVisible();
+  const relogin = page.waitForRequest((request) => request.url().includes("auth/login"));
+  const shownAt = Date.now();
+  await setVisibility("visible");
+  await relogin;
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
+  await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
+  await expect(page.locator("#splash")).toBeHidden();
+});

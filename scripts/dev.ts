@@ -1,0 +1,12 @@
+import { createServer } from "vite";
+import { startDemoService } from "../service/src/app";
+
+// Development mode: the app from Vite's dev server with `local` on, against the demo service on 8081.
+process.env.APP_LOCAL = "1";
+const service = await startDemoService({ devEndpoints: true });
+const vite = await createServer({ configFile: "vite.config.ts" });
+await vite.listen();
+console.log(`
+Development mode:  http://127.0.0.1:5173  (Dutch, no push, no connection check, plain error boxes)
+Demo service:      ${service.productionUrl}
+Log in with company "demo", user "anna", password "demo".`);

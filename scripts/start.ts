@@ -1,0 +1,17 @@
+import { build } from "vite";
+import { startDemoService } from "../service/src/app";
+import { serveStatic } from "./serve";
+
+// Builds the app against the demo service, starts the service and serves the app on 127.0.0.1:8080.
+const service = await startDemoService({ devEndpoints: process.env.DEMO_DEV_ENDPOINTS === "1" });
+await build({ configFile: "vite.config.ts", logLevel: "warn" });
+await serveStatic("dist", 8080);
+console.log(`
+The app:           http://127.0.0.1:8080
+Demo service:      ${service.productionUrl} (staging ${service.stagingUrl})
+
+Demo logins (password "demo" for all; suffix .lumaro.nl):
+  company "demo":  anna, bram, chris, dana   (gast: no staff card)
+  company "proef": eva, finn                 (served by the staging service)
+
+Press Ctrl+C to stop.`);

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context";
+import { refuse, sendFailure, sendResult } from "../failures";
+import { readAll, readFields, text } from "../fields";
+import type { Notification } from "../push";
+
+/** The push gateway the browser's push adapter speaks to: register, stream, finish. */
+export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { push } = ctx;
+
+  app.post("/push/register", async (request, reply) => {
+    const fields = readFields(request);
+    if (!fields.ok) return sendFailure(reply, fields.failure);
+    const input = readAll(fields.value, { platform: text, manufacturer: text, model: text, serial: text });
+    if (!input.ok) return sendFailure(reply, input.failure);
+    return { registration_id: push.register(input.value) };
+  });
+
+  app.get("/push/stream", (request, reply) => {
+    const fields = readFields(request);
+    if (!fields.ok) return sendFailure(reply, fields.failure);
+    const registrationId = fields.value.registration_id ?? "";
+    if (!push.isRegistered(registrationId)) return sendResult(reply, refuse.unknown("Unknown registration."));
+
+    // The stream outlives the handler; CORS headers set by the hooks are carried over by hand.
+    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined));
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      ...headers,
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-cache, no-transform",
+      Connection: "keep-alive",
+      "X-Accel-Buffering": "no",
+    });
+    raw.write(": connected\n\n");
+    const usable = () => !raw.writableEnded && !raw.destroyed;
+    const detach = push.attach(registrationId, {
+      write(notification: Notification) {
+        if (!usable()) return false;
+        raw.write(`data: ${JSON.stringify(notification)}\n\n`);
+        return true;
+      },
+      end: () => raw.end(),
+    });
+    const keepAlive = setInterval(() => usable() && raw.write(": keep-alive\n\n"), ctx.options.keepAliveMs);
+    request.raw.on("close", () => {
+      clearInterval(keepAlive);
+      detach();
+    });
+  });
+
+  app.post("/push/finish", async (request, reply) => {
+    const fields = readFields(request);
+    if (!fields.ok) return sendFailure(reply, fields.failure);
+    const input = readAll(fields.value, { registration_id: text, notId: text });
+    if (!input.ok) return sendFailure(reply, input.failure);
+    if (!push.finish(input.value.registration_id, input.value.notId)) {
+      return sendResult(reply, refuse.unknown("Unknown notification for this registration."));
+    }
+    return { success: true };
+  });
+}

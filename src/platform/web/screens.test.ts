@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { webDialogs } from "./dialogs";
+import { webScreens } from "./screens";
+
+function layout(name: string): HTMLElement {
+  const root = document.createElement("section");
+  root.textContent = name;
+  return root;
+}
+
+describe("screen framework", () => {
+  let container: HTMLElement;
+  beforeEach(() => {
+    document.body.replaceChildren();
+    container = document.createElement("div");
+    document.body.append(container);
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("signals before showing and after the slide completes; then only the new screen is left", () => {
+    const screens = webScreens(document, container, { layout, slideMs: 250 });
+    const events: string[] = [];
+    screens.onBeforeShow((s) => events.push(`before ${s.address} in DOM: ${s.root.isConnected}`));
+    screens.onChanged((s) => events.push(`changed ${s.name} screens: ${container.children.length}`));
+    screens.show("a/list");
+    screens.show("b/edit?id=1");
+    expect(container.children).toHaveLength(2);
+    expect(container.lastElementChild?.classList.contains("slide-in")).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(events).toEqual([
+      "before a/list in DOM: false",
+      "changed a/list screens: 1",
+      "before b/edit?id=1 in DOM: false",
+      "changed b/edit screens: 1",
+    ]);
+    expect(container.firstElementChild?.getAttribute("data-screen")).toBe("b/edit");
+  });
+
+  it("goes back with a reversed transition, and a new change completes a pending one at once", () => {
+    const screens = webScreens(document, container, { layout, slideMs: 250 });
+    const changed: string[] = [];
+    screens.onChanged((s) => changed.push(s.address));
+    screens.show("a/list");
+    screens.show("b/edit");
+    screens.back();
+    expect(container.lastElementChild?.classList.contains("reverse")).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(changed).toEqual(["a/list", "b/edit", "a/list"]);
+    expect([...container.children].map((c) => c.getAttribute("data-screen"))).toEqual(["a/list"]);
+    screens.show("c/list", { transition: "none" });
+    expect(changed.at(-1)).toBe("c/list");
+  });
+
+  it("shows and hides the busy indicator with the hidden attribute", () => {
+    const screens = webScreens(document, container, { layout });
+    screens.busy.show();
+    expect(document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(false);
+    screens.busy.hide();
+    expect(document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+  });
+});
+
+describe("dialogs", () => {
+  it("never block, queue one after the other, and resolve with the chosen button", async () => {
+    document.body.replaceChildren();
+    const dialogs = webDialogs(document);
+    const first = dialogs.alert({ title: "One", text: "<b>not markup</b>", button: "Ok" });
+    const second = dialogs.confirm({ title: "Two", text: "Pick", buttons: ["No", "Yes", "Cancel"] });
+    const shown = () => [...document.querySelectorAll("[role=alertdialog]")];
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0].querySelector("[data-part=text]")?.textContent).toBe("<b>not markup</b>");
+    expect(shown()[0].querySelector("b")).toBeNull();
+    shown()[0].querySelector("button")?.click();
+    await first;
+    const buttons = [...shown()[0].querySelectorAll("button")];
+    expect(buttons.map((b) => b.textContent)).toEqual(["No", "Yes", "Cancel"]);
+    buttons[1].click();
+    expect(await second).toBe(1);
+    expect(shown()).toHaveLength(0);
+  });
+});
