@@ -1,9 +1,10 @@
 import { createServer } from "vite";
 import { startDemoService } from "../service/src/app";
+import { optionsFromEnv } from "../service/src/options";
 
 // Development mode: the app from Vite's dev server with `local` on, against the demo service on 8081.
 process.env.APP_LOCAL = "1";
-const service = await startDemoService({ devEndpoints: true });
+const service = await startDemoService({ ...optionsFromEnv(process.env), devEndpoints: true });
 const vite = await createServer({ configFile: "vite.config.ts" });
 await vite.listen();
 console.log(`

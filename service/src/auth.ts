@@ -68,11 +68,17 @@ export function isDevelopmentName(name: string): boolean {
 export interface Tokens {
   issue(user: SessionUser, environment: Environment): Promise<string>;
   check(token: string | undefined, environment: Environment): Promise<Result<SessionUser>>;
+  /** Changes the lifetime of tokens issued from now on. */
+  setLifetime(seconds: number): void;
 }
 
 /** Builds the token issuer; the environment is the token's audience, so a token only works on the port that issued it. */
 export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number): Tokens {
+  let lifetime = lifetimeSeconds;
   return {
+    setLifetime(seconds) {
+      lifetime = seconds;
+    },
     async issue(user, environment) {
       const now = Math.floor(Date.now() / 1000);
       return new SignJWT({ account: user.account, card_id: user.cardId })
@@ -80,7 +86,7 @@ export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number
         .setSubject(String(user.userId))
         .setAudience(environment)
         .setIssuedAt(now)
-        .setExpirationTime(now + lifetimeSeconds)
+        .setExpirationTime(now + lifetime)
         .sign(secret);
     },
     async check(token, environment) {
@@ -88,11 +94,16 @@ export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number
       let subject: string | undefined;
       let account: unknown;
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], audience: environment, requiredClaims: ["exp"] });
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ["HS256"],
+          audience: environment,
+          requiredClaims: ["exp"],
+        });
         subject = payload.sub;
         account = payload.account;
       } catch (error) {
-        if (error instanceof errors.JWTExpired) return failed(401, Code.loginEnded, "Your session has expired. Please log in again.");
+        if (error instanceof errors.JWTExpired)
+          return failed(401, Code.loginEnded, "Your session has expired. Please log in again.");
         return failed(401, Code.loginEnded, "Your login is not valid. Please log in again.");
       }
       const row = db
@@ -102,7 +113,8 @@ export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number
         )
         .get(Number(subject)) as SessionUser | undefined;
       // A reseed or removed user must not keep a stale token alive.
-      if (!row || row.account !== account) return failed(401, Code.loginEnded, "Your login is no longer valid. Please log in again.");
+      if (!row || row.account !== account)
+        return failed(401, Code.loginEnded, "Your login is no longer valid. Please log in again.");
       return ok(row);
     },
   };

@@ -39,7 +39,8 @@ export function daysUntilBirthday(birthDate: string, now: Date): { days: number;
     let candidate = new Date(year, month - 1, day);
     // 29 February falls back to the 28th in other years.
     if (candidate.getMonth() !== month - 1) candidate = new Date(year, month - 1, 28);
-    if (candidate >= today) return { days: Math.round((candidate.getTime() - today.getTime()) / 86_400_000), date: isoDate(candidate) };
+    if (candidate >= today)
+      return { days: Math.round((candidate.getTime() - today.getTime()) / 86_400_000), date: isoDate(candidate) };
   }
   return { days: 366, date: birthDate };
 }

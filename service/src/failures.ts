@@ -55,17 +55,29 @@ const CLIENT_STATUSES = new Set([400, 401, 403, 404, 409, 413, 415]);
 /** Turns unknown addresses and anything unexpected into failure records, never a stack trace. */
 export function installFailureHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
-    sendFailure(reply, { status: 404, return_code: Code.unknown, return_message: `Unknown address: ${request.method} ${request.url.split("?")[0]}` });
+    sendFailure(reply, {
+      status: 404,
+      return_code: Code.unknown,
+      return_message: `Unknown address: ${request.method} ${request.url.split("?")[0]}`,
+    });
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (CLIENT_STATUSES.has(status)) {
       // Parser and size errors from Fastify itself: say what was wrong in plain words.
       const message =
-        status === 413 ? "The request is too large." : status === 415 ? "Send the fields form-encoded." : "The request could not be read.";
+        status === 413
+          ? "The request is too large."
+          : status === 415
+            ? "Send the fields form-encoded."
+            : "The request could not be read.";
       return sendFailure(reply, { status: status as Failure["status"], return_code: Code.badInput, return_message: message });
     }
     request.log.error({ err: error }, "unexpected failure");
-    return sendFailure(reply, { status: 500, return_code: Code.serviceFault, return_message: "Something went wrong in the service. Please try again." });
+    return sendFailure(reply, {
+      status: 500,
+      return_code: Code.serviceFault,
+      return_message: "Something went wrong in the service. Please try again.",
+    });
   });
 }

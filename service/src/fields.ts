@@ -19,7 +19,8 @@ export function readFields(request: FastifyRequest): Result<Fields> {
       else if (typeof value === "string") fields[name] = value;
       else if (Array.isArray(value)) return refuse.badInput(`The field ${name} was sent more than once.`);
       else return refuse.badInput(`The field ${name} must be a plain value.`);
-      if (fields[name].length > MAX_FIELD_LENGTH) return refuse.badInput(`The field ${name} is too long (at most ${MAX_FIELD_LENGTH} characters).`);
+      if (fields[name].length > MAX_FIELD_LENGTH)
+        return refuse.badInput(`The field ${name} is too long (at most ${MAX_FIELD_LENGTH} characters).`);
     }
   }
   return ok(fields);
@@ -49,7 +50,9 @@ export function optionalId(fields: Fields, name: string): Result<number | null> 
 export function time(fields: Fields, name: string): Result<string> {
   const value = fields[name];
   if (value === undefined || value === "") return refuse.badInput(`The field ${name} is missing.`);
-  return /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value) ? ok(value) : refuse.badInput(`The field ${name} must be a time as HH:mm:ss.`);
+  return /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value)
+    ? ok(value)
+    : refuse.badInput(`The field ${name} must be a time as HH:mm:ss.`);
 }
 
 /** A time field that may be empty. */

@@ -23,7 +23,12 @@ export interface DemoServiceOptions {
 }
 
 /** The app's own origins in development and preview. */
-export const DEFAULT_ORIGINS = ["http://127.0.0.1:8080", "http://localhost:8080", "http://127.0.0.1:5173", "http://localhost:5173"];
+export const DEFAULT_ORIGINS = [
+  "http://127.0.0.1:8080",
+  "http://localhost:8080",
+  "http://127.0.0.1:5173",
+  "http://localhost:5173",
+];
 
 /** Origins of the app inside the phone shells, always allowed. */
 export const PHONE_ORIGINS = ["capacitor://localhost", "http://localhost"];
@@ -52,7 +57,7 @@ export function withDefaults(options: Partial<DemoServiceOptions>): DemoServiceO
 export function optionsFromEnv(env: Record<string, string | undefined>): Partial<DemoServiceOptions> {
   const number = (value: string | undefined) => (value !== undefined && /^\d+$/.test(value) ? Number(value) : undefined);
   return {
-    dbFile: env.DEMO_DB_FILE || undefined,
+    dbFile: env.DEMO_DB || undefined,
     productionPort: number(env.DEMO_PRODUCTION_PORT),
     stagingPort: number(env.DEMO_STAGING_PORT),
     host: env.DEMO_HOST || undefined,

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { Db } from "./db";
 import { isoDateTime } from "./dates";
+import type { Db } from "./db";
 
 /** A notification as the gateway delivers it. */
 export interface Notification {
@@ -82,7 +82,9 @@ export function createPushHub(db: Db): PushHub {
       return notId;
     },
     registrationsOfUser(userId) {
-      const rows = db.prepare("SELECT registration_id FROM user_devices WHERE user_id = ? ORDER BY registration_id").all(userId) as {
+      const rows = db
+        .prepare("SELECT registration_id FROM user_devices WHERE user_id = ? ORDER BY registration_id")
+        .all(userId) as {
         registration_id: string;
       }[];
       return rows.map((row) => row.registration_id);

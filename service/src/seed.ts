@@ -191,7 +191,14 @@ const MEMOS: [number, number | null, string, number, number, number, string][] =
 
 /** News: account, days ago, time, title, lead text, body (service-made markup). */
 const NEWS: [number, number, string, string, string, string][] = [
-  [1, 0, "08:15", "Nieuw rooster voor de zomer", "<p>Het zomerrooster staat klaar.</p>", "<p>Bekijk je diensten en <b>wissel</b> op tijd.</p>"],
+  [
+    1,
+    0,
+    "08:15",
+    "Nieuw rooster voor de zomer",
+    "<p>Het zomerrooster staat klaar.</p>",
+    "<p>Bekijk je diensten en <b>wissel</b> op tijd.</p>",
+  ],
   [1, 2, "16:40", "Personeelsfeest op de Haven", "<p>Zet het alvast in je agenda.</p>", "<p>Partners zijn welkom.</p>"],
   [1, 9, "11:00", "Nieuwe kassa's in Centrum", "<p>Vanaf volgende week.</p>", "<ul><li>Training op maandag</li></ul>"],
   [2, 1, "09:00", "Welkom in de proefomgeving", "<p>Alles hier is proef.</p>", "<p>Niets is echt.</p>"],
@@ -260,10 +267,7 @@ function fill(db: Db, now: Date, hashes: string[]): void {
   insert("INSERT INTO teams (id, account_id, team_name, department_id) VALUES (?, ?, ?, ?)", TEAMS);
   insert("INSERT INTO workplaces (id, account_id, workplace_name, team_id) VALUES (?, ?, ?, ?)", WORKPLACES);
   insert("INSERT INTO shift_labels (id, account_id, name, color, text_color) VALUES (?, ?, ?, ?, ?)", LABELS);
-  insert(
-    "INSERT INTO app_messages (app_id, build, title, description) VALUES (?, ?, ?, ?)",
-    APP_MESSAGES,
-  );
+  insert("INSERT INTO app_messages (app_id, build, title, description) VALUES (?, ?, ?, ?)", APP_MESSAGES);
 
   const rosterId = db.prepare("SELECT id FROM rosters WHERE office_id = ? AND roster_date = ?").pluck();
   const addRoster = db.prepare("INSERT INTO rosters (office_id, roster_date) VALUES (?, ?)");
@@ -280,7 +284,7 @@ function fill(db: Db, now: Date, hashes: string[]): void {
   for (const [card, day, office, workplace, start, end, remarks, labels] of SHIFTS) {
     const roster = Number(rosterId.get(office, dayFrom(now, day)));
     const shiftId = Number(addShift.run(roster, workplace, card, `${start}:00`, `${end}:00`, remarks).lastInsertRowid);
-    labels.forEach((label, position) => addLink.run(shiftId, label, position));
+    for (const [position, label] of labels.entries()) addLink.run(shiftId, label, position);
     shiftKeys.set(`${card}|${day}`, { rosterId: roster, workplaceId: workplace, start: `${start}:00` });
   }
 
@@ -315,11 +319,25 @@ function fill(db: Db, now: Date, hashes: string[]): void {
 
   insert(
     "INSERT INTO worked_hours (card_id, hour_start, hour_end, hour_break, hour_hours) VALUES (?, ?, ?, ?, ?)",
-    HOURS.map(([card, day, start, end, pause, hours]) => [card, momentFrom(now, day, start), momentFrom(now, day, end), pause, hours]),
+    HOURS.map(([card, day, start, end, pause, hours]) => [
+      card,
+      momentFrom(now, day, start),
+      momentFrom(now, day, end),
+      pause,
+      hours,
+    ]),
   );
   insert(
     "INSERT INTO memos (account_id, memo_date, memo_description, created_by, assigned_to, memo_completed, memo_feedback) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    MEMOS.map(([account, day, text, by, to, done, feedback]) => [account, day === null ? null : dayFrom(now, day), text, by, to, done, feedback]),
+    MEMOS.map(([account, day, text, by, to, done, feedback]) => [
+      account,
+      day === null ? null : dayFrom(now, day),
+      text,
+      by,
+      to,
+      done,
+      feedback,
+    ]),
   );
   insert(
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",

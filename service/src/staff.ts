@@ -10,11 +10,20 @@ export interface StaffRow {
 
 /** A staff card of the given account, or nothing. */
 export function staffOf(db: Db, accountId: number, cardId: number): StaffRow | undefined {
-  return db.prepare("SELECT id, full_name FROM staff WHERE id = ? AND account_id = ?").get(cardId, accountId) as StaffRow | undefined;
+  return db.prepare("SELECT id, full_name FROM staff WHERE id = ? AND account_id = ?").get(cardId, accountId) as
+    | StaffRow
+    | undefined;
 }
 
 /** The user's own shift by its key; a shift of someone else is refused, an unknown one reported as unknown. */
-export function ownShift(db: Db, accountId: number, cardId: number, rosterId: number, workplaceId: number, start: string): Result<ShiftRow> {
+export function ownShift(
+  db: Db,
+  accountId: number,
+  cardId: number,
+  rosterId: number,
+  workplaceId: number,
+  start: string,
+): Result<ShiftRow> {
   if (!cardId) return refuse.notAllowed("You have no staff card in this account.");
   const shift = findShift(db, cardId, rosterId, workplaceId, start);
   if (shift) return ok(shift);

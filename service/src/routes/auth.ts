@@ -28,7 +28,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!account) return failed(403, Code.loginRefused, `Unknown account: ${name}`);
     // Development mode talks to one address for every account, so its names are served anywhere.
     if (account.environment !== ctx.environment && !isDevelopmentName(name)) {
-      return failed(403, Code.loginRefused, `The account ${account.name} is served by the ${account.environment} service, not by this one.`);
+      return failed(
+        403,
+        Code.loginRefused,
+        `The account ${account.name} is served by the ${account.environment} service, not by this one.`,
+      );
     }
     return ok(account);
   }
@@ -106,7 +110,8 @@ function recordLogin(ctx: ServiceContext, userId: number, fields: Fields): void 
       fields.serial ?? null,
     );
     // The replaced registration of this device no longer reaches anyone.
-    if (previous && previous !== registration) db.prepare("DELETE FROM user_devices WHERE registration_id = ? AND user_id = ?").run(previous, userId);
+    if (previous && previous !== registration)
+      db.prepare("DELETE FROM user_devices WHERE registration_id = ? AND user_id = ?").run(previous, userId);
     // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching it.
     if (registration) {
       db.prepare(

@@ -18,7 +18,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ServiceContext): void
 function dashboard(ctx: ServiceContext, user: SessionUser) {
   const { db } = ctx;
   const now = ctx.options.now();
-  const account = db.prepare("SELECT dashboard_fields FROM accounts WHERE id = ?").get(user.accountId) as { dashboard_fields: string };
+  const account = db.prepare("SELECT dashboard_fields FROM accounts WHERE id = ?").get(user.accountId) as {
+    dashboard_fields: string;
+  };
   const card = user.cardId;
 
   const rosters = card ? shiftsOf(db, card, dayFrom(now, 0), 5).map((shift) => shiftRecord(db, shift)) : [];
@@ -55,7 +57,9 @@ function dashboard(ctx: ServiceContext, user: SessionUser) {
   const news = db
     .prepare("SELECT id, news_created, news_title FROM news WHERE account_id = ? ORDER BY news_created DESC LIMIT 3")
     .all(user.accountId);
-  const colleagues = db.prepare("SELECT id, full_name, birth_date FROM staff WHERE account_id = ? AND id != ?").all(user.accountId, card) as {
+  const colleagues = db
+    .prepare("SELECT id, full_name, birth_date FROM staff WHERE account_id = ? AND id != ?")
+    .all(user.accountId, card) as {
     id: number;
     full_name: string;
     birth_date: string;
@@ -65,7 +69,12 @@ function dashboard(ctx: ServiceContext, user: SessionUser) {
     .filter(({ next }) => next.days <= BIRTHDAY_DAYS)
     .sort((a, b) => a.next.days - b.next.days || a.colleague.full_name.localeCompare(b.colleague.full_name))
     // `days` travels as text: the app compares it as text.
-    .map(({ colleague, next }) => ({ id: colleague.id, days: String(next.days), birthday: next.date, staff_full_name: colleague.full_name }));
+    .map(({ colleague, next }) => ({
+      id: colleague.id,
+      days: String(next.days),
+      birthday: next.date,
+      staff_full_name: colleague.full_name,
+    }));
 
   return { fields: JSON.parse(account.dashboard_fields) as string[], rosters, hours, memos, news, birthdays };
 }

@@ -2,7 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { type SessionUser, withUser } from "../auth";
 import type { ServiceContext } from "../context";
 import { isoDateTime } from "../dates";
-import { exchangeDetailRecord, exchangeKey, exchangeListRecord, exchangeNotification, exchangesOf, findExchange } from "../exchanges";
+import {
+  exchangeDetailRecord,
+  exchangeKey,
+  exchangeListRecord,
+  exchangeNotification,
+  exchangesOf,
+  findExchange,
+} from "../exchanges";
 import { ok, type Result, refuse, sendFailure, sendResult } from "../failures";
 import { type Fields, id, optionalId, optionalTime, readAll, readFields, text, time } from "../fields";
 import { findShift, OPEN_EXCHANGE } from "../shifts";
@@ -65,7 +72,9 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
           return sendResult(reply, refuse.notAllowed("The check value of this exchange request is wrong."));
         }
         const changed = db
-          .prepare("UPDATE exchanges SET exchange_approved_target = ?, exchange_answered = ? WHERE id = ? AND exchange_approved_target = 0")
+          .prepare(
+            "UPDATE exchanges SET exchange_approved_target = ?, exchange_answered = ? WHERE id = ? AND exchange_approved_target = 0",
+          )
           .run(answer, isoDateTime(ctx.options.now()), row.id);
         if (changed.changes === 0) return sendResult(reply, refuse.conflict("This exchange request has already been answered."));
         return { success: true };
@@ -118,9 +127,16 @@ function insertExchange(ctx: ServiceContext, user: SessionUser, input: InsertInp
   if (colleague.id === user.cardId) return refuse.badInput("You cannot ask yourself to take over your own shift.");
   const swapParts = [input.exchange_roster_id, input.exchange_workplace_id, input.exchange_roster_start];
   const swapGiven = swapParts.filter((part) => part !== null).length;
-  if (swapGiven !== 0 && swapGiven !== 3) return refuse.badInput("A swap shift needs its day roster, workplace and start together.");
+  if (swapGiven !== 0 && swapGiven !== 3)
+    return refuse.badInput("A swap shift needs its day roster, workplace and start together.");
   if (swapGiven === 3) {
-    const swap = findShift(db, colleague.id, input.exchange_roster_id!, input.exchange_workplace_id!, input.exchange_roster_start!);
+    const swap = findShift(
+      db,
+      colleague.id,
+      input.exchange_roster_id!,
+      input.exchange_workplace_id!,
+      input.exchange_roster_start!,
+    );
     if (!swap) return refuse.badInput(`The swap shift is not a shift of ${colleague.full_name}.`);
   }
   const open = db

@@ -16,7 +16,9 @@ export function generalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const input = readAll(fields.value, { app_id: text, build: text });
     if (!input.ok) return sendFailure(reply, input.failure);
     const messages = db
-      .prepare("SELECT title AS message_title, description AS message_description FROM app_messages WHERE app_id = ? AND build = ? ORDER BY id")
+      .prepare(
+        "SELECT title AS message_title, description AS message_description FROM app_messages WHERE app_id = ? AND build = ? ORDER BY id",
+      )
       .all(input.value.app_id, input.value.build);
     return { messages };
   });
@@ -24,7 +26,9 @@ export function generalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     "/configuration",
     withUser(ctx.tokens, ctx.environment, (_request, _reply, user) => {
-      const rows = db.prepare("SELECT key, value, is_number FROM config WHERE account_id = ? ORDER BY position").all(user.accountId) as {
+      const rows = db
+        .prepare("SELECT key, value, is_number FROM config WHERE account_id = ? ORDER BY position")
+        .all(user.accountId) as {
         key: string;
         value: string;
         is_number: number;

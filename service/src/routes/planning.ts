@@ -36,10 +36,19 @@ export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (!fields.ok) return sendFailure(reply, fields.failure);
       const input = readAll(fields.value, { roster_id: id, workplace_id: id, roster_start: time });
       if (!input.ok) return sendFailure(reply, input.failure);
-      const shift = ownShift(db, user.accountId, user.cardId, input.value.roster_id, input.value.workplace_id, input.value.roster_start);
+      const shift = ownShift(
+        db,
+        user.accountId,
+        user.cardId,
+        input.value.roster_id,
+        input.value.workplace_id,
+        input.value.roster_start,
+      );
       if (!shift.ok) return sendFailure(reply, shift.failure);
       const available_staff = db
-        .prepare("SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ? ORDER BY full_name COLLATE NOCASE, id")
+        .prepare(
+          "SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ? ORDER BY full_name COLLATE NOCASE, id",
+        )
         .all(user.accountId, user.cardId);
       return { available_staff };
     }),

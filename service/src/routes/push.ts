@@ -44,7 +44,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       end: () => raw.end(),
     });
     const keepAlive = setInterval(() => usable() && raw.write(": keep-alive\n\n"), ctx.options.keepAliveMs);
-    request.raw.on("close", () => {
+    raw.on("close", () => {
       clearInterval(keepAlive);
       detach();
     });
