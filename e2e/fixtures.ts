@@ -60,11 +60,12 @@ export async function openMenu(page: Page, target: string): Promise<void> {
 }
 
 /** Every test starts from freshly seeded service data. */
-export const test = base.extend<{ reset: void }>({
+export const test = base.extend<{ reset: undefined }>({
   reset: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern.
     async ({}, use) => {
       await dev("reset", {});
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

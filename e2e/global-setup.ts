@@ -1,7 +1,7 @@
 import { createServer } from "node:net";
 import { build } from "vite";
-import { startDemoService } from "../service/src/app";
 import { serveStatic } from "../scripts/serve";
+import { startDemoService } from "../service/src/app";
 
 /** A free loopback port. */
 function freePort(): Promise<number> {

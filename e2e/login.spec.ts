@@ -43,7 +43,9 @@ test("an empty field is reported before anything is sent", async ({ page }) => {
 test("a user without a staff card gets the alert and is forgotten", async ({ page }) => {
   await openApp(page);
   await typeLogin(page, GAST);
-  await expect(page.getByRole("alertdialog").locator("[data-part=text]")).toHaveText("No staff record was found for this employee");
+  await expect(page.getByRole("alertdialog").locator("[data-part=text]")).toHaveText(
+    "No staff record was found for this employee",
+  );
   await page.getByRole("alertdialog").getByRole("button").click();
   expect(await token(page)).toBeNull();
   await page.reload();
@@ -59,7 +61,8 @@ test("after the token expires the next request renews it first and carries the n
   const order: string[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.includes("auth/login") || path.includes("exchange/list")) order.push(`${path} ${request.headers()["x-authorization"] ?? ""}`);
+    if (path.includes("auth/login") || path.includes("exchange/list"))
+      order.push(`${path} ${request.headers()["x-authorization"] ?? ""}`);
   });
   await page.locator("#menu-btn").click();
   await page.locator('[data-role=menu] a[data-target="exchange/list"]').click();
@@ -75,7 +78,8 @@ test("after the token expires the next request renews it first and carries the n
 test("a staging account sends its later requests to the staging service", async ({ page }) => {
   const hosts = new Set<string>();
   page.on("request", (request) => {
-    if (request.url().includes("dashboard/index") || request.url().includes("configuration")) hosts.add(new URL(request.url()).origin);
+    if (request.url().includes("dashboard/index") || request.url().includes("configuration"))
+      hosts.add(new URL(request.url()).origin);
   });
   await login(page, { ...EVA });
   expect([...hosts]).toEqual([new URL(stagingUrl()).origin]);

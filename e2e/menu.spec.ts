@@ -23,11 +23,14 @@ test("the demo account's menu offers what its flags allow, and each entry opens 
   ]);
   await expect(menu.locator("a").last()).toHaveText("Log out");
   for (const target of targets.reverse()) {
+    // A screen that is not built yet has no menu of its own: go back to the last one that has.
+    if ((await page.locator("[data-role=menu] a").count()) === 0) await page.locator("#back-btn").click();
+    await expect(page.locator("[data-screen]")).toHaveCount(1);
     if (!(await menu.isVisible())) await page.locator("[data-screen] #menu-btn").click();
     await page.locator(`[data-role=menu] a[data-target="${target}"]`).click();
     await expect(page.locator(`[data-screen="${target}"]`)).toBeVisible();
-    expect(new URL(page.url()).hash).toBe(`#${target}`);
     await expect(page.locator("[data-screen]")).toHaveCount(1);
+    expect(new URL(page.url()).hash).toBe(`#${target}`);
   }
 });
 
@@ -37,7 +40,8 @@ test("the staging account, with the contact list off, shows no contacts button",
   await page.locator("#menu-btn").click();
   await page.locator('[data-role=menu] a[data-target="exchange/list"]').click();
   await expect(page.locator('[data-screen="exchange/list"]')).toBeVisible();
-  await expect(page.locator("[data-icon=contacts]")).toBeHidden();
+  await expect(page.locator("[data-screen]")).toHaveCount(1);
+  await expect(page.locator("[data-screen] .contacts-btn")).toBeHidden();
 });
 
 test("the demo account shows the contacts button, which opens the staff list", async ({ page }) => {

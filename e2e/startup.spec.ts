@@ -18,9 +18,9 @@ for (const { preferred, welcome, decimal } of LANGUAGES) {
     await expect(page.locator('[data-screen="login"] h1')).toHaveText(welcome);
     await login(page, ANNA);
     // The dashboard's worked hours show the break with the language's decimal separator.
-    await expect(page.locator('[data-screen="dashboard/list"] [data-part=second]').filter({ hasText: "(0" }).first()).toContainText(
-      `(0${decimal}50)`,
-    );
+    await expect(
+      page.locator('[data-screen="dashboard/list"] [data-part=second]').filter({ hasText: "(0" }).first(),
+    ).toContainText(`(0${decimal}50)`);
   });
 }
 

@@ -21,7 +21,12 @@ function gzipSizes(dir: string): { js: number; css: number; wasm: number } {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const sizes = gzipSizes("dist");
-const service = await startDemoService({ dbFile: ":memory:", productionPort: 0, stagingPort: 0, allowedOrigins: [`http://127.0.0.1:${APP_PORT}`] });
+const service = await startDemoService({
+  dbFile: ":memory:",
+  productionPort: 0,
+  stagingPort: 0,
+  allowedOrigins: [`http://127.0.0.1:${APP_PORT}`],
+});
 const server = await serveStatic("dist", APP_PORT);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",

@@ -10,16 +10,22 @@ function sources(dir: string): string[] {
     .map((entry) => relative(SRC, join(entry.parentPath, entry.name)));
 }
 
-const imports = (file: string) => [...readFileSync(join(SRC, file), "utf8").matchAll(/\bfrom\s+"([^"]+)"|import\(\s*"([^"]+)"\s*\)/g)].map((m) => m[1] ?? m[2]);
+const imports = (file: string) =>
+  [...readFileSync(join(SRC, file), "utf8").matchAll(/\bfrom\s+"([^"]+)"|import\(\s*"([^"]+)"\s*\)/g)].map((m) => m[1] ?? m[2]);
 
 describe("import boundaries", () => {
   // Only the composition root picks a platform; the platform folders and the tests' fakes may use each other.
-  const allowed = (file: string) => file === "main.ts" || file.startsWith("platform/") || file.startsWith("testing/") || file.endsWith(".test.ts");
+  const allowed = (file: string) =>
+    file === "main.ts" || file.startsWith("platform/") || file.startsWith("testing/") || file.endsWith(".test.ts");
 
   it("feature code and the core never import a platform implementation", () => {
     const offending = sources(SRC)
       .filter((file) => !allowed(file))
-      .flatMap((file) => imports(file).filter((path) => /platform\/(web|native)\b/.test(path)).map((path) => `${file} → ${path}`));
+      .flatMap((file) =>
+        imports(file)
+          .filter((path) => /platform\/(web|native)\b/.test(path))
+          .map((path) => `${file} → ${path}`),
+      );
     expect(offending).toEqual([]);
   });
 

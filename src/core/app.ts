@@ -1,7 +1,7 @@
 import { createDatepicker } from "../kit/datepicker";
 import { createKit } from "../kit/kit";
-import type { Catalogue } from "../lang/keys";
 import { lookup } from "../lang/index";
+import type { Catalogue } from "../lang/keys";
 import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { createClient } from "./client";

@@ -14,9 +14,27 @@ const NOW = 1_800_000_000_000;
 
 describe("request building", () => {
   it.each([
-    ["POST keeps the path's query and sends fields as the body", "auth/login?type=json", "POST", "https://prod.test/auth/login?type=json", "a=1&b=x+y"],
-    ["GET appends fields after an existing query with &", "planning/setup/list?filter_office=1", "GET", "https://prod.test/planning/setup/list?filter_office=1&a=1&b=x+y", undefined],
-    ["GET without query appends with ?", "planning/exchange/get", "GET", "https://prod.test/planning/exchange/get?a=1&b=x+y", undefined],
+    [
+      "POST keeps the path's query and sends fields as the body",
+      "auth/login?type=json",
+      "POST",
+      "https://prod.test/auth/login?type=json",
+      "a=1&b=x+y",
+    ],
+    [
+      "GET appends fields after an existing query with &",
+      "planning/setup/list?filter_office=1",
+      "GET",
+      "https://prod.test/planning/setup/list?filter_office=1&a=1&b=x+y",
+      undefined,
+    ],
+    [
+      "GET without query appends with ?",
+      "planning/exchange/get",
+      "GET",
+      "https://prod.test/planning/exchange/get?a=1&b=x+y",
+      undefined,
+    ],
   ] as const)("%s", async (_, path, method, url, body) => {
     const { ctx, fake } = await testApp();
     fake.state.http = () => json({});
@@ -135,7 +153,9 @@ describe("environment lookup", () => {
     ctx.app.base_url = "https://staging.test";
     fake.state.http = () => json({ account_environment: environment });
     let continued = false;
-    await ctx.modules.app.init_environment("mijn bedrijf&co.lumaro.nl", () => void (continued = true));
+    await ctx.modules.app.init_environment("mijn bedrijf&co.lumaro.nl", () => {
+      continued = true;
+    });
     expect(fake.requests[0]).toMatchObject({
       method: "GET",
       url: "https://env.test/json/environment?account=mijn%20bedrijf%26co.lumaro.nl",
@@ -149,7 +169,11 @@ describe("environment lookup", () => {
     const { ctx, fake } = await testApp();
     ctx.platform.screens.busy.show();
     let continued = false;
-    expect(await ctx.modules.app.init_environment("demo.lumaro.nl", () => void (continued = true))).toBe(false);
+    expect(
+      await ctx.modules.app.init_environment("demo.lumaro.nl", () => {
+        continued = true;
+      }),
+    ).toBe(false);
     await settle();
     expect(continued).toBe(false);
     expect(fake.dialogs.map((d) => [d.title, d.text])).toEqual([["Error", ctx.t("error_offline")]]);
@@ -160,7 +184,9 @@ describe("environment lookup", () => {
   it("in development mode stores develop and continues without a request", async () => {
     const { ctx, fake } = await testApp({ settings: { local: true } });
     let continued = false;
-    await ctx.modules.app.init_environment("demo.lumaro.nl", () => void (continued = true));
+    await ctx.modules.app.init_environment("demo.lumaro.nl", () => {
+      continued = true;
+    });
     expect([continued, fake.store.get("environment"), fake.requests.length]).toEqual([true, "develop", 0]);
   });
 });

@@ -6,7 +6,8 @@ const LOGIN_PATH = "auth/login?type=json";
 /** Form-encodes fields in the caller's order; a field without value is sent as `name=`. */
 export function encodeFields(fields: Fields): string {
   const form = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value === null || value === undefined ? "" : String(value));
+  for (const [name, value] of Object.entries(fields))
+    form.append(name, value === null || value === undefined ? "" : String(value));
   return form.toString();
 }
 

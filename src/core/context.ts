@@ -1,6 +1,6 @@
 import type { Locale } from "date-fns";
-import type { Catalogue, LangCode } from "../lang/keys";
 import type { Kit } from "../kit/types";
+import type { Catalogue, LangCode } from "../lang/keys";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
 import type { Settings } from "../settings";
 

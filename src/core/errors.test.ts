@@ -7,7 +7,13 @@ const busyHidden = () => document.querySelector("[data-role=busy]")?.hasAttribut
 describe("error", () => {
   it.each([
     ["no answer", { status: 0, body: "" }, "Error", "__offline__", false],
-    ["a failure record", { status: 403, body: '{"return_code":3,"return_message":"Bad <b>password</b>"}' }, "Error", "Bad <b>password</b>", false],
+    [
+      "a failure record",
+      { status: 403, body: '{"return_code":3,"return_message":"Bad <b>password</b>"}' },
+      "Error",
+      "Bad <b>password</b>",
+      false,
+    ],
     ["code 1 as number", { status: 401, body: '{"return_code":1,"return_message":"Expired"}' }, "Error", "Expired", true],
     ["code 1 as text", { status: 401, body: '{"return_code":"1","return_message":"Expired"}' }, "Error", "Expired", true],
   ])("%s", async (_, failure, title, text, endsLogin) => {
@@ -95,7 +101,11 @@ describe("app_message", () => {
 
   it("retries after each dismissed failure, and stops retrying on a body that is no failure record", async () => {
     const { ctx, fake } = await testApp();
-    const answers = [json({ return_code: 9, return_message: "Busy" }, 503), json({ return_code: 9, return_message: "Still busy" }, 503), { status: 0, body: "" }];
+    const answers = [
+      json({ return_code: 9, return_message: "Busy" }, 503),
+      json({ return_code: 9, return_message: "Still busy" }, 503),
+      { status: 0, body: "" },
+    ];
     fake.state.http = () => answers.shift() ?? json({ messages: [] });
     const done = ctx.modules.app.app_message();
     await settle();

@@ -81,7 +81,10 @@ describe("login screen", () => {
     fake.database.raw("CREATE TABLE user (username, password, account)");
     fake.database.raw("INSERT INTO user VALUES ('a', 'b', 'demo.planbord.nl')");
     const { root, field } = await showLogin(ctx);
-    expect([field("login_host").value, root.querySelector<HTMLSelectElement>("#login_suffix")!.value]).toEqual(["demo", ".planbord.nl"]);
+    expect([field("login_host").value, root.querySelector<HTMLSelectElement>("#login_suffix")!.value]).toEqual([
+      "demo",
+      ".planbord.nl",
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../testing/fakePlatform";
+import { settle, testApp } from "../testing/harness";
 import { frameScreen } from "../view/frame";
 import { LAYOUTS } from "../view/index";
-import { settle, testApp } from "../testing/harness";
 import { readConfiguration } from "./config";
 import { addressParam, initialiserOf } from "./routing";
 
@@ -81,20 +81,18 @@ describe("configuration load and menu", () => {
     [
       "all switched off",
       Object.fromEntries(
-        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map((k) => [
-          `general_active_${k}`,
-          0,
-        ]),
+        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map(
+          (k) => [`general_active_${k}`, 0],
+        ),
       ),
       ["dashboard/list", "# TIMETABLE", "exchange/list", "logout"],
     ],
     [
       "all switched on",
       Object.fromEntries(
-        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map((k) => [
-          `general_active_${k}`,
-          "1",
-        ]),
+        ["news", "memos", "staffcard", "weekrosters", "availability", "freedays", "hours", "changerequests", "leavebalance"].map(
+          (k) => [`general_active_${k}`, "1"],
+        ),
       ),
       [
         "dashboard/list",
@@ -130,13 +128,19 @@ describe("configuration load and menu", () => {
   it("keeps keys a second account does not name, shows reload_url once and resets it", async () => {
     const { ctx, fake } = await testApp();
     const answers = [
-      json({ items: [{ config: "general_active_news", value: 1 }, { config: "his_planning_hide_endtijd", value: 1 }, { config: "general_active_news", value: 0 }] }),
+      json({
+        items: [
+          { config: "general_active_news", value: 1 },
+          { config: "his_planning_hide_endtijd", value: 1 },
+          { config: "general_active_news", value: 0 },
+        ],
+      }),
       json({ items: [{ config: "his_planning_hide_endtijd", value: "0" }] }),
     ];
     fake.state.http = () => answers.shift() ?? json({});
-    ctx.app.reload_url = "exchange/list";
+    ctx.app.reload_url = "nothing/here?id=1";
     await ctx.modules.app.configuration();
-    expect(ctx.platform.screens.current()?.name).toBe("exchange/list");
+    expect(ctx.platform.screens.current()?.address).toBe("nothing/here?id=1");
     expect(ctx.app.reload_url).toBe("dashboard/list");
     expect(fake.state.splashVisible).toBe(false);
     await ctx.modules.app.configuration();
@@ -149,7 +153,11 @@ describe("configuration load and menu", () => {
     ctx.app.reload_url = "exchange/list";
     await ctx.modules.app.configuration();
     await settle();
-    expect([ctx.platform.screens.current(), ctx.app.reload_url, fake.state.splashVisible]).toEqual([undefined, "exchange/list", true]);
+    expect([ctx.platform.screens.current(), ctx.app.reload_url, fake.state.splashVisible]).toEqual([
+      undefined,
+      "exchange/list",
+      true,
+    ]);
     expect(fake.dialogs.map((d) => d.text)).toEqual(["Down"]);
   });
 

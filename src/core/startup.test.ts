@@ -86,7 +86,11 @@ describe("start sequence", () => {
     const { ctx, fake } = await testApp({ started: false, settings: { local: true } });
     fake.state.connection = "none";
     let pushed = false;
-    ctx.modules.notifications = { init: () => void (pushed = true) };
+    ctx.modules.notifications = {
+      init: () => {
+        pushed = true;
+      },
+    };
     ctx.modules.app.initialize();
     await settle(20);
     expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });

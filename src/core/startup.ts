@@ -1,4 +1,5 @@
 import type { Locale } from "date-fns";
+import { loadCatalogue } from "../lang/index";
 import type { Catalogue, LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
 
@@ -27,7 +28,7 @@ export interface LanguageLoader {
 
 /** The default loaders: each language and its date names are their own chunks. */
 export const defaultLanguageLoader: LanguageLoader = {
-  catalogue: async (code) => (await import("../lang/index")).loadCatalogue(code),
+  catalogue: loadCatalogue,
   async dateLocale(code) {
     if (code === "de-DE") return (await import("date-fns/locale/de")).de;
     if (code === "en-GB") return (await import("date-fns/locale/en-GB")).enGB;

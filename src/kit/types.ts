@@ -32,9 +32,21 @@ export interface FieldProps {
 
 /** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels. */
 export interface Kit {
-  input(name: string, value?: string, size?: number, extra?: FieldProps, kind?: "text" | "hidden" | "password" | "number"): HTMLInputElement;
+  input(
+    name: string,
+    value?: string,
+    size?: number,
+    extra?: FieldProps,
+    kind?: "text" | "hidden" | "password" | "number",
+  ): HTMLInputElement;
   textarea(name: string, value?: string, columns?: number, rows?: number, extra?: FieldProps): HTMLTextAreaElement;
-  select(name: string, withFirst?: boolean, firstValue?: string | number, firstText?: string, extra?: FieldProps): HTMLSelectElement;
+  select(
+    name: string,
+    withFirst?: boolean,
+    firstValue?: string | number,
+    firstText?: string,
+    extra?: FieldProps,
+  ): HTMLSelectElement;
   /** The date field pair (a shown `picker` + name field and a hidden value field), or one date input in development mode. */
   date(name: string, value?: string, onChange?: () => void, extra?: FieldProps): HTMLElement;
   time(name: string, value?: string, extra?: FieldProps): HTMLInputElement;

@@ -72,9 +72,9 @@ describe("inbox list", () => {
     ["alternating", [true, false, true], ["Incoming", "row", "Outgoing", "row", "Incoming", "row"]],
   ])("%s: a bold divider at every change of kind", async (_name, kinds, expected) => {
     const { items } = await showList(kinds.map((incoming, i) => request(i + 1, incoming)));
-    expect(items.map((li) => (li.getAttribute("data-role") === "divider" ? li.querySelector("strong")?.textContent : "row"))).toEqual(
-      expected,
-    );
+    expect(
+      items.map((li) => (li.getAttribute("data-role") === "divider" ? li.querySelector("strong")?.textContent : "row")),
+    ).toEqual(expected);
   });
 
   it("fills incoming and outgoing rows crosswise, and only incoming rows open the detail", async () => {
@@ -152,7 +152,8 @@ describe("incoming request detail", () => {
       ["GET", "planning/exchange/get", [["id", "7"]]],
     ]);
     const rows = [...root.querySelectorAll("#exchangerequest_list > li")];
-    const parts = (li: Element) => ["heading", "second", "third", "right"].map((p) => shown(li.querySelector(`[data-part=${p}]`)));
+    const parts = (li: Element) =>
+      ["heading", "second", "third", "right"].map((p) => shown(li.querySelector(`[data-part=${p}]`)));
     expect(rows.map(parts)).toEqual([
       ["Wed 7 May 2025", "Bar 7", "Requested by Requester 7\nStart shift 09:30:00", "Requested on 3-5-2025"],
       ["Exchange with ", "Me", "Terras\n14:00:00", ""],
@@ -166,17 +167,20 @@ describe("incoming request detail", () => {
     expect(shown(root.querySelectorAll("#exchangerequest_list > li")[1].querySelector("[data-part=third]"))).toBe("");
   });
 
+  const open = [
+    ["delete", "Decline exchange request"],
+    ["check", "Accept exchange request"],
+  ];
   it.each([
-    [0, ["Decline exchange request", "Accept exchange request"]],
-    ["0", ["Decline exchange request", "Accept exchange request"]],
+    [0, open],
+    ["0", open],
     [1, []],
     [2, []],
     [undefined, []],
   ])("with the colleague's answer %j the buttons are %j", async (target, expected) => {
     const { root } = await showDetail(detail({ exchange_approved_target: target }));
     const buttons = [...root.querySelectorAll(".button-bar button")];
-    expect(buttons.map((b) => b.textContent)).toEqual(expected);
-    if (buttons.length) expect(buttons.map((b) => b.querySelector("[data-icon]")?.getAttribute("data-icon"))).toEqual(["delete", "check"]);
+    expect(buttons.map((b) => [b.querySelector("[data-icon]")?.getAttribute("data-icon"), b.textContent])).toEqual(expected);
   });
 
   it.each([

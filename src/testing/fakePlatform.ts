@@ -9,8 +9,8 @@ import type {
   HttpRequest,
   HttpResponse,
   LayoutBuilder,
-  Platform,
   PickerOptions,
+  Platform,
   PushNotification,
   PushOptions,
   SqlDatabase,
@@ -67,7 +67,12 @@ export async function fakePlatform(layout: LayoutBuilder) {
   splashElement.id = "splash";
   doc.body.append(container, splashElement);
 
-  const handlers = { ready: [] as (() => void)[], resume: [] as (() => void)[], pause: [] as (() => void)[], offline: [] as (() => void)[] };
+  const handlers = {
+    ready: [] as (() => void)[],
+    resume: [] as (() => void)[],
+    pause: [] as (() => void)[],
+    offline: [] as (() => void)[],
+  };
   const subscribe = (list: (() => void)[]) => (handler: () => void) => {
     list.push(handler);
     return () => list.splice(list.indexOf(handler), 1);
@@ -172,9 +177,9 @@ export async function fakePlatform(layout: LayoutBuilder) {
         registrations.push(options);
         state.onAction = onAction;
         return {
-          onRegistration: (h) => (pushHandlers.registration.push(h), () => undefined),
-          onNotification: (h) => (pushHandlers.notification.push(h), () => undefined),
-          onError: (h) => (pushHandlers.error.push(h), () => undefined),
+          onRegistration: (h) => subscribePush(pushHandlers.registration, h),
+          onNotification: (h) => subscribePush(pushHandlers.notification, h),
+          onError: (h) => subscribePush(pushHandlers.error, h),
           finish: async (notId) => void finished.push(notId),
         };
       },
@@ -212,11 +217,20 @@ export async function fakePlatform(layout: LayoutBuilder) {
     emit,
     /** Delivers push events as the push service would. */
     push: {
-      registration: (id: string) => pushHandlers.registration.forEach((h) => h(id)),
-      notification: (n: PushNotification) => pushHandlers.notification.forEach((h) => h(n)),
-      error: (e: unknown) => pushHandlers.error.forEach((h) => h(e)),
+      registration: (id: string) => deliver(pushHandlers.registration, id),
+      notification: (n: PushNotification) => deliver(pushHandlers.notification, n),
+      error: (e: unknown) => deliver(pushHandlers.error, e),
     },
   };
+}
+
+function subscribePush<T>(list: ((value: T) => void)[], handler: (value: T) => void): () => void {
+  list.push(handler);
+  return () => list.splice(list.indexOf(handler), 1);
+}
+
+function deliver<T>(list: ((value: T) => void)[], value: T): void {
+  for (const handler of [...list]) handler(value);
 }
 
 /** The fake platform with its handles. */

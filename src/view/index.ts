@@ -17,6 +17,6 @@ export function layoutOf(ctx: Context, name: string): HTMLElement | undefined {
   if (name === "login" || name === "connect" || name === "forgotpassword") return coreScreen(ctx, name);
   const layout = LAYOUTS[name];
   if (layout) return layout(ctx);
-  // A screen without a layout of its own still gets the frame, so the menu leads on from it.
-  return name.includes("/") ? frameScreen(ctx, name) : undefined;
+  // A screen without a layout of its own still gets the frame and a way back.
+  return name.includes("/") ? frameScreen(ctx, name, { nav: [{ id: "back-btn", back: true }] }) : undefined;
 }

@@ -1,4 +1,14 @@
-import type { ConnectionType, Device, KeyValueStore, Log, NetworkStatus, Opener, PreferredLanguage, SplashScreen, StatusBar } from "../types";
+import type {
+  ConnectionType,
+  Device,
+  KeyValueStore,
+  Log,
+  NetworkStatus,
+  Opener,
+  PreferredLanguage,
+  SplashScreen,
+  StatusBar,
+} from "../types";
 
 /** The browser's preferred language; fails when the browser gives none. */
 export function webLanguage(nav: Navigator): PreferredLanguage {

@@ -1,6 +1,6 @@
+import { webcrypto } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { webcrypto } from "node:crypto";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { sql } from "../types";
@@ -13,7 +13,11 @@ const loadSql = () => initSqlJs({ wasmBinary: readFileSync(require.resolve("sql.
 
 function memoryStore(): IdbStore & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>();
-  return { entries, get: async <T>(key: string) => entries.get(key) as T | undefined, put: async (key, value) => void entries.set(key, value) };
+  return {
+    entries,
+    get: async <T>(key: string) => entries.get(key) as T | undefined,
+    put: async (key, value) => void entries.set(key, value),
+  };
 }
 
 describe("browser database", () => {

@@ -1,4 +1,4 @@
-import type { LayoutBuilder, Screens, ShowOptions, ShownScreen } from "../types";
+import type { LayoutBuilder, Screens, ShownScreen, ShowOptions } from "../types";
 
 /** Options of the web screen framework. */
 export interface ScreenFrameworkOptions {

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LangCode } from "../lang/keys";
+import type { DeviceFacts, PushData } from "../platform/types";
+import { json } from "../testing/fakePlatform";
+import { pathOf, settle, testApp } from "../testing/harness";
+import { ACTION_DELAY_MS, createNotifications, screenOfUrl } from "./notifications";
+
+async function started(lang: LangCode = "en-GB") {
+  const { ctx, fake } = await testApp({ lang });
+  const setup = { accept_exchange_request: vi.fn(), reject_exchange_request: vi.fn(), auto_login: vi.fn() };
+  const memos = { refresh_data: vi.fn() };
+  ctx.modules.setup = setup;
+  ctx.modules.memos = memos;
+  const notifications = createNotifications(ctx);
+  ctx.modules.notifications = notifications;
+  notifications.init();
+  return { ctx, fake, setup, memos, notifications };
+}
+
+const review = (extra: PushData = {}): PushData => ({
+  category: "review",
+  confirm_title: "new_message",
+  confirm_button: "exchangerequests_accept",
+  reject_button: "exchangerequests_reject",
+  accept_callback: "accept_exchange_request",
+  reject_callback: "reject_exchange_request",
+  callback_parameters: { id: 9, key: "abc" },
+  ...extra,
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("registration", () => {
+  it.each([
+    ["de-DE", "Akzeptieren", "Verweigern"],
+    ["en-GB", "Accept", "Reject"],
+    ["nl-NL", "Accepteren", "Weigeren"],
+  ] as const)("registers with the options of each platform (%s labels)", async (lang, accept, reject) => {
+    const { ctx, fake } = await started(lang);
+    expect(fake.registrations).toEqual([
+      {
+        android: { senderID: "123456789012", icon: "icon" },
+        ios: {
+          sound: true,
+          vibration: true,
+          badge: true,
+          categories: {
+            review: {
+              yes: { id: "yes", title: accept, callback: "accept", foreground: true, destructive: false },
+              no: { id: "no", title: reject, callback: "reject", foreground: true, destructive: true },
+            },
+          },
+        },
+        windows: {},
+      },
+    ]);
+    expect(ctx.app.push).toBeDefined();
+  });
+
+  it("keeps the bookkeeping over a first, a repeated and a changed registration", async () => {
+    const { fake } = await started();
+    const android: DeviceFacts = { platform: "Android", manufacturer: "Fairphone", model: "FP5", serial: "SER-1" };
+    const ios: DeviceFacts = { platform: "iOS", manufacturer: "Apple", model: "iPhone15,2", serial: "SER-2" };
+    const steps: [string, DeviceFacts, Record<string, string>][] = [
+      [
+        "A",
+        android,
+        { registration_id: "A", old_registration_id: "null", platform: "Android", old_platform: "null", serial: "SER-1" },
+      ],
+      ["A", android, { registration_id: "A", old_registration_id: "A", platform: "Android", old_platform: "Android" }],
+      ["A", android, { registration_id: "A", old_registration_id: "A", platform: "Android", old_platform: "Android" }],
+      [
+        "B",
+        ios,
+        {
+          registration_id: "B",
+          old_registration_id: "A",
+          platform: "iOS",
+          old_platform: "Android",
+          manufacturer: "Apple",
+          model: "iPhone15,2",
+          serial: "SER-2",
+        },
+      ],
+    ];
+    for (const [id, facts, expected] of steps) {
+      fake.state.facts = facts;
+      fake.push.registration(id);
+      await settle();
+      expect(Object.fromEntries(Object.keys(expected).map((key) => [key, fake.store.get(key)]))).toEqual(expected);
+    }
+  });
+
+  it("only logs a registration error", async () => {
+    const { fake } = await started();
+    fake.push.error(new Error("no permission"));
+    await settle();
+    expect(fake.logged).toEqual([["push registration error", new Error("no permission")]]);
+    expect(fake.store.has("registration_id")).toBe(false);
+    expect(fake.dialogs).toHaveLength(0);
+  });
+});
+
+describe("notification", () => {
+  it("handles the same notId once but acknowledges it every time", async () => {
+    const { fake } = await started();
+    fake.push.notification({ message: "Hello", additionalData: { notId: "5", foreground: true } });
+    fake.push.notification({ message: "Hello", additionalData: { notId: 5, foreground: true } });
+    await settle();
+    expect(fake.dialogs.map((d) => [d.title, d.text, d.buttons])).toEqual([["New message", "Hello", ["Ok"]]]);
+    expect(fake.finished).toEqual(["5", 5]);
+    expect(fake.store.get("last_notification_id")).toBe("5");
+    expect(fake.logged.filter((entry) => entry[0] === "push finish")).toHaveLength(2);
+  });
+
+  it("ignores the events of a replaced registration", async () => {
+    const { fake, notifications } = await started();
+    notifications.init();
+    fake.push.notification({ message: "Once", additionalData: { notId: 1, foreground: true } });
+    await settle();
+    expect(fake.dialogs).toHaveLength(1);
+    expect(fake.finished).toEqual([1]);
+  });
+
+  type Effect = { setup?: [string, unknown]; screen?: string };
+  it.each<[string, PushData, string, string[], number | null, Effect]>([
+    ["a plain notice", { notId: 1 }, "New message", ["Ok"], 0, {}],
+    ["a url", { notId: 2, url: "view/memos/edit.html?id=3" }, "New message", ["Ok", "Cancel"], 0, { screen: "memos/edit?id=3" }],
+    ["a url, cancelled", { notId: 3, url: "view/memos/edit.html?id=3" }, "New message", ["Ok", "Cancel"], 1, {}],
+    [
+      "a url with its own keys",
+      { notId: 4, url: "view/news/edit.html?id=1", confirm_title: "menu_news", confirm_button: "button_view" },
+      "News",
+      ["View", "Cancel"],
+      0,
+      { screen: "news/edit?id=1" },
+    ],
+    [
+      "a review, rejected",
+      review({ notId: 5 }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      0,
+      { setup: ["reject_exchange_request", { id: 9, key: "abc" }] },
+    ],
+    [
+      "a review, accepted",
+      review({ notId: 6 }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      1,
+      { setup: ["accept_exchange_request", { id: 9, key: "abc" }] },
+    ],
+    [
+      "a review, cancelled",
+      review({ notId: 7 }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      2,
+      {},
+    ],
+    [
+      "a review, closed",
+      review({ notId: 8 }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      null,
+      {},
+    ],
+    [
+      "a review with default keys",
+      { notId: 9, category: "review", accept_callback: "accept_exchange_request" },
+      "New message",
+      ["No", "Ok", "Cancel"],
+      1,
+      { setup: ["accept_exchange_request", {}] },
+    ],
+    [
+      "a review with a url keeps its answer buttons",
+      review({ notId: 10, url: "view/exchange/list.html" }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      1,
+      { setup: ["accept_exchange_request", { id: 9, key: "abc" }] },
+    ],
+    [
+      "a review naming another operation",
+      review({ notId: 11, accept_callback: "auto_login" }),
+      "New message",
+      ["Decline exchange request", "Accept exchange request", "Cancel"],
+      1,
+      {},
+    ],
+    [
+      "keys missing from the catalogue",
+      { notId: 12, url: "view/memos/list.html", confirm_title: "nope", confirm_button: "nope" },
+      "",
+      ["", "Cancel"],
+      1,
+      {},
+    ],
+  ])("in the foreground, %s", async (_name, data, title, buttons, choice, effect) => {
+    const { ctx, fake, setup } = await started();
+    ctx.platform.screens.show("nothing/here");
+    await settle();
+    fake.push.notification({ message: "Text", additionalData: { ...data, foreground: true } });
+    await settle();
+    expect(fake.dialogs.map((d) => [d.kind, d.title, d.text, d.buttons])).toEqual([["confirm", title, "Text", buttons]]);
+    fake.dialogs[0].answer(choice);
+    await settle();
+    const calls = Object.entries(setup).flatMap(([name, fn]) => fn.mock.calls.map((args) => [name, args[0]]));
+    expect(calls).toEqual(effect.setup ? [effect.setup] : []);
+    expect(ctx.platform.screens.current()?.address).toBe(effect.screen ?? "nothing/here");
+    expect(fake.finished).toEqual([data.notId]);
+  });
+
+  it("refreshes the memos for a memo url", async () => {
+    const { fake, memos } = await started();
+    fake.push.notification({
+      message: "Memo",
+      additionalData: { notId: 1, foreground: true, url: "www/view/memos/edit.html?id=3" },
+    });
+    fake.push.notification({ message: "News", additionalData: { notId: 2, foreground: true, url: "view/news/edit.html?id=3" } });
+    await settle();
+    expect(memos.refresh_data).toHaveBeenCalledTimes(1);
+  });
+
+  it("remembers a background notification's screen for the next configuration load only", async () => {
+    const { ctx, fake } = await started();
+    fake.state.http = (r) => (pathOf(r) === "configuration" ? json({ items: [] }) : json({}));
+    fake.push.notification({
+      message: "Memo",
+      additionalData: { notId: 1, foreground: false, url: "www/view/memos/edit.html?id=3" },
+    });
+    await settle();
+    expect([fake.dialogs.length, ctx.app.reload_url, fake.finished]).toEqual([0, "memos/edit?id=3", [1]]);
+    await ctx.modules.app.configuration();
+    await settle();
+    expect([ctx.platform.screens.current()?.address, ctx.app.reload_url]).toEqual(["memos/edit?id=3", "dashboard/list"]);
+    await ctx.modules.app.configuration();
+    await settle();
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+  });
+
+  it.each([
+    ["view/memos/edit.html?id=3", "memos/edit?id=3"],
+    ["www/view/memos/edit.html?id=3", "memos/edit?id=3"],
+    ["/app/www/view/news/edit.html?id=4&x=y", "news/edit?id=4&x=y"],
+    ["view/exchange/list.html", "exchange/list"],
+    ["memos/edit?id=3", "memos/edit?id=3"],
+    ["view/index.html", undefined],
+    ["view/a/b/c.html", undefined],
+  ])("the url %j is the screen %j", (url, screen) => {
+    expect(screenOfUrl(url)).toBe(screen);
+  });
+});
+
+describe("action buttons", () => {
+  it.each([
+    ["accept", "accept_exchange_request"],
+    ["reject", "reject_exchange_request"],
+  ])("%s acknowledges at once and runs %s 2000 ms later", async (action, operation) => {
+    vi.useFakeTimers();
+    const { fake, setup } = await started();
+    fake.push.notification({ message: "Swap?", additionalData: review({ notId: 21, foreground: false }) });
+    fake.state.onAction!(action);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.finished).toEqual([21, 21]);
+    // A notification arriving meanwhile does not change which request is answered.
+    fake.push.notification({
+      message: "Other",
+      additionalData: review({ notId: 22, callback_parameters: { id: 10, key: "def" } }),
+    });
+    await vi.advanceTimersByTimeAsync(ACTION_DELAY_MS - 1);
+    expect(setup[operation as keyof typeof setup]).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup[operation as keyof typeof setup].mock.calls).toEqual([[{ id: 9, key: "abc" }]]);
+    expect(fake.dialogs).toHaveLength(0);
+  });
+
+  it("does nothing before any notification arrived", async () => {
+    vi.useFakeTimers();
+    const { fake, setup } = await started();
+    fake.state.onAction!("accept");
+    await vi.advanceTimersByTimeAsync(ACTION_DELAY_MS);
+    expect([fake.finished, setup.accept_exchange_request.mock.calls]).toEqual([[], []]);
+  });
+});

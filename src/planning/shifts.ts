@@ -1,0 +1,127 @@
+import { addDays } from "date-fns";
+import { readConfiguration } from "../core/config";
+import type { Context } from "../core/context";
+import { run } from "../core/store";
+import type { ShiftLabel } from "../kit/types";
+import { sql } from "../platform/types";
+
+/** A record as the service sends it: untyped, nested records may be missing. */
+export type Item = Record<string, unknown>;
+
+/** A nested record of a service record, or an empty one. */
+export const record = (value: unknown): Item =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Item) : {};
+
+/** A service value as display text; null and missing give "". */
+export const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+/** A list from an answer, or an empty one. */
+export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** An id as it is stored and looked up in the local tables: its decimal text; none stays null. */
+export const idText = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+
+/** Creates the table of the last listed shifts anew, empty. */
+export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, roster_date, roster_start, roster_end, workplace_id,
+  workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
+  exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
+
+/** Queues the drop and re-creation of `setups`, which discards every exchange draft. */
+export function recreateSetups(ctx: Context): Promise<unknown> {
+  return run(ctx, sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS);
+}
+
+/** Queues the local copy of one listed shift; the draft columns stay empty. */
+export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
+  const roster = record(shift.roster);
+  const workplace = record(shift.workplace);
+  const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
+  return run(
+    ctx,
+    sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
+      planned_start_display, planned_end_display, planned_remarks, shiftlabels)
+      VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
+      ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
+      ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
+  );
+}
+
+/** "HH:mm" of a shown moment (a date-time text). */
+function clock(ctx: Context, moment: unknown): string {
+  return ctx.modules.app.parse_date(text(moment), "HH:mm");
+}
+
+/** The shift time text: start, and " - " end unless the account hides end times. */
+export function shiftTimeText(ctx: Context, startDisplay: unknown, endDisplay: unknown): string {
+  const start = clock(ctx, startDisplay);
+  return readConfiguration(ctx.app.config).hideEndTime ? start : `${start} - ${clock(ctx, endDisplay)}`;
+}
+
+/** A time with seconds (09:30:00) as "HH:mm". */
+export function timeOfDay(ctx: Context, time: unknown): string {
+  // A January day keeps a daylight-saving change from moving the time.
+  return text(time) === "" ? "" : ctx.modules.app.parse_date(`2000-01-15 ${text(time)}`, "HH:mm");
+}
+
+/** The third line of a shift row: the office, then the department when there is one. */
+export function officeLine(officeName: unknown, departmentName: unknown): string {
+  const office = text(officeName);
+  if (departmentName === null || departmentName === undefined) return office;
+  return office === "" ? text(departmentName) : `${office} - ${text(departmentName)}`;
+}
+
+/** What a tap on a shift does: nothing, the outstanding-request notice, or the composer. */
+export type ExchangeOffer = "none" | "outstanding" | "composer";
+
+/** The exchange offer rule: a shift dated later than now plus N days may be offered, when exchanges are on. */
+export function exchangeOffer(ctx: Context, shift: Item, now: Date = new Date()): ExchangeOffer {
+  const configuration = readConfiguration(ctx.app.config);
+  const days = configuration.exchangeDays;
+  if (!configuration.exchangeEnabled || days === undefined) return "none";
+  const limit = addDays(now, days);
+  // A bare date reads as noon of that day; the shift's own start plays no part.
+  const rosterNoon = ctx.modules.app.parse_date(text(record(shift.roster).roster_date), undefined, true);
+  if (!(limit.getTime() < rosterNoon.getTime())) return "none";
+  return Number(shift.open_exchanges) > 0 ? "outstanding" : "composer";
+}
+
+/** The composer's address for a shift; the start's ":" travel as "_". */
+export function composerAddress(shift: Item): string {
+  const roster = record(shift.roster);
+  const workplace = record(shift.workplace);
+  const start = text(shift.planned_start).replaceAll(":", "_");
+  return `setup/exchange?roster_id=${text(roster.id)}&workplace_id=${text(workplace.id)}&roster_start=${start}`;
+}
+
+/** The row of one of the user's shifts, tappable as the exchange offer rule allows. */
+export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTMLLIElement {
+  const { app, kit } = ctx.modules;
+  const roster = record(shift.roster);
+  const workplace = record(shift.workplace);
+  const department = record(record(workplace.team).department).department_name;
+  const offer = exchangeOffer(ctx, shift, now);
+  const target = offer === "composer" ? composerAddress(shift) : offer === "outstanding" ? "" : undefined;
+  const tap =
+    offer === "outstanding" ? () => void app.message(ctx.t("error_title"), ctx.t("exchange_request_outstanding")) : undefined;
+  return kit.li(
+    app.parse_date(text(roster.roster_date)),
+    text(workplace.workplace_name),
+    officeLine(record(roster.office).office_name, department),
+    shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
+    target,
+    tap,
+    text(shift.planned_remarks),
+    kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []),
+  );
+}
+
+/** The shift labels stored as JSON text, read back; a text that is not a list gives none. */
+export function storedLabels(stored: unknown): ShiftLabel[] {
+  if (typeof stored !== "string" || stored === "") return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? (value as ShiftLabel[]) : [];
+  } catch {
+    return [];
+  }
+}
