@@ -1,4 +1,4 @@
-import { ANNA, expect, login, openApp, test } from "./fixtures";
+import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test } from "./fixtures";
 
 // The browser's preferred language, exactly as the phone would give it (case included).
 const LANGUAGES = [
@@ -55,4 +55,16 @@ test("hiding the page shows the splash; showing it logs in again 2 s later", asy
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
   await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
   await expect(page.locator("#splash")).toBeHidden();
+});
+
+test("the start page carries a strict Content-Security-Policy", async ({ page }) => {
+  await openApp(page);
+  const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")) ?? "";
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).toContain("require-trusted-types-for 'script'");
+  const connect = policy.split("; ").find((part) => part.startsWith("connect-src")) ?? "";
+  expect(connect.split(" ").slice(1).sort()).toEqual(
+    ["'self'", new URL(serviceUrl()).origin, new URL(stagingUrl()).origin].sort(),
+  );
+  expect(await page.locator("script:not([src])").count()).toBe(0);
 });

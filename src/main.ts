@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   const settings = buildSettings();
   let ctx: Context | undefined;
   const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
-  const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl));
+  const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local);
   let platform: Platform = web;
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import("./platform/native/index");

@@ -43,6 +43,12 @@ export function webSplash(doc: Document): SplashScreen {
   };
 }
 
+/** A plain web view (development mode) has no splash screen: the overlay goes once and never returns. */
+export function noSplash(doc: Document): SplashScreen {
+  doc.getElementById("splash")?.setAttribute("hidden", "");
+  return { async show() {}, async hide() {} };
+}
+
 /** The browser has no status bar to set. */
 export function webStatusBar(): StatusBar {
   return { async doNotOverlay() {} };

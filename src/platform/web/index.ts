@@ -1,7 +1,7 @@
 import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { LayoutBuilder, Platform, Push } from "../types";
-import { webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
+import { noSplash, webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
 import { webCredentials } from "./credentials";
 import { webDatabase } from "./database";
 import { webDialogs } from "./dialogs";
@@ -12,14 +12,14 @@ import { webPicker } from "./picker";
 import { webScreens } from "./screens";
 
 /** The platform of a browser: every facility over standard web APIs. */
-export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push): Platform {
+export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push, developmentMode = false): Platform {
   const doc = win.document;
   const container = doc.getElementById("app") ?? doc.body;
   return {
     lifecycle: webLifecycle(win),
     language: webLanguage(win.navigator),
     network: webNetwork(win.navigator),
-    splash: webSplash(doc),
+    splash: developmentMode ? noSplash(doc) : webSplash(doc),
     statusBar: webStatusBar(),
     keyValue: webKeyValue(win.localStorage),
     database: webDatabase(() => initSqlJs({ locateFile: () => wasmUrl }), idbStore(win.indexedDB, "lumaro-databases", "files")),
