@@ -181,6 +181,20 @@ describe("environment lookup", () => {
     expect(ctx.app.base_url).toBe("https://prod.test");
   });
 
+  it("an unknown account does not continue and shows the directory's refusal", async () => {
+    const { ctx, fake } = await testApp();
+    fake.state.http = () => json({ return_code: 5, return_message: "Unknown account: x.lumaro.nl" }, 404);
+    let continued = false;
+    const lookup = ctx.modules.app.init_environment("x.lumaro.nl", () => {
+      continued = true;
+    });
+    expect(await lookup).toBe(false);
+    await settle();
+    expect(continued).toBe(false);
+    expect(fake.dialogs.map((d) => [d.title, d.text])).toEqual([["Error", "Unknown account: x.lumaro.nl"]]);
+    expect(fake.store.has("jwtToken")).toBe(false);
+  });
+
   it("in development mode stores develop and continues without a request", async () => {
     const { ctx, fake } = await testApp({ settings: { local: true } });
     let continued = false;

@@ -1,5 +1,6 @@
 import { jwtDecode } from "jwt-decode";
 import type { Answer, AppOps, Context, Fields } from "./context";
+import { failureRecord } from "./errors";
 
 const LOGIN_PATH = "auth/login?type=json";
 
@@ -88,9 +89,11 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
       });
       const answer = response.status >= 200 && response.status < 300 ? parseObject(response.body) : undefined;
       if (!answer) {
-        // Without this the login would wait forever behind a dead button: say the service is unreachable.
+        // Without this the login would wait forever behind a dead button: the directory's own refusal
+        // when it gave one (an unknown account), else that the service cannot be reached.
         platform.screens.busy.hide();
-        void ctx.modules.app.message(ctx.t("error_title"), ctx.t("error_offline"));
+        if (response.status !== 0 && failureRecord(response.body)) ctx.modules.app.error(response);
+        else void ctx.modules.app.message(ctx.t("error_title"), ctx.t("error_offline"));
         return false;
       }
       const environment = String(answer.account_environment ?? "null");
