@@ -126,6 +126,13 @@ describe("My shifts", () => {
       ["POST", "planning/setup/list?filter_office=0", ""],
     ]);
     expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+    // The composer shows the stored remarks and labels unchanged.
+    await show(ctx, COMPOSER);
+    const [stored] = rows(ctx, "exchange_list");
+    expect([part(stored, "extra"), part(stored, "labels")]).toEqual([`Bring "keys" \\ badge`, "Training"]);
+    expect(stored.querySelector<HTMLElement>(".shiftlabel")?.style.backgroundColor).toBe(
+      row.querySelector<HTMLElement>(".shiftlabel")?.style.backgroundColor,
+    );
   });
 
   it("taps follow the offer rule: composer, outstanding message, or not tappable", async () => {
@@ -136,8 +143,9 @@ describe("My shifts", () => {
       shift("2024-03-07"),
     ]);
     await show(ctx, "setup/list");
-    const [tooSoonWednesday, outstanding, tooSoon, offered] = rows(ctx, "setup_list");
-    expect(tooSoonWednesday.querySelector(".row-link")).not.toBeNull();
+    // Wednesday at noon is still later than Monday 10:00 plus two days.
+    const [wednesday, outstanding, tooSoon, offered] = rows(ctx, "setup_list");
+    expect(wednesday.querySelector(".row-link")).not.toBeNull();
     expect(tooSoon.querySelector(".row-link")).toBeNull();
     tap(outstanding);
     await settle();
