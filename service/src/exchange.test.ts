@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoService } from "./app";
 import type { Notification } from "./push";
-import { call, login, testService } from "./testkit";
+import { call, insertFields, login, testService } from "./testkit";
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
@@ -15,20 +15,6 @@ afterAll(() => service.close());
 
 const stored = async () =>
   (await service.production.inject({ url: "/dev/exchanges" })).json().exchanges as Record<string, unknown>[];
-
-/** The nine fields in the app's order; anna's shift on day +5 to chris unless overridden. */
-const insertFields = (overrides: Record<string, string | number> = {}) => ({
-  roster_id: 15,
-  workplace_id: 2,
-  roster_start: "08:00:00",
-  card_id: "",
-  exchange_roster_id: "",
-  exchange_workplace_id: "",
-  exchange_roster_start: "",
-  exchange_card_id: 103,
-  exchange_reason: "",
-  ...overrides,
-});
 
 describe("asking a colleague to take over a shift", () => {
   it("stores exactly what was sent and notifies the colleague's devices with the answer's key", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningDemoService, startDemoService } from "./app";
-import { call, form, login, TEST_NOW, testService } from "./testkit";
+import { call, form, insertFields, login, TEST_NOW, testService } from "./testkit";
 
 const ORIGIN = "http://127.0.0.1:8080";
 
@@ -194,17 +194,7 @@ describe("dev endpoints", () => {
     const service = await testService();
     try {
       const anna = await login(service.production, "anna", "demo.lumaro.nl", { registration_id: "anna-device" });
-      const fields = {
-        roster_id: 15,
-        workplace_id: 2,
-        roster_start: "08:00:00",
-        card_id: "",
-        exchange_roster_id: "",
-        exchange_workplace_id: "",
-        exchange_roster_start: "",
-        exchange_card_id: 103,
-        exchange_reason: "",
-      };
+      const fields = insertFields();
       await call(service.production, "POST", "/planning/exchange/insert", fields, anna);
       const count = async () => (await service.production.inject({ url: "/dev/exchanges" })).json().exchanges.length;
       expect(await count()).toBe(7);

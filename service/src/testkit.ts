@@ -68,3 +68,17 @@ export async function login(
   if (response.statusCode !== 200) throw new Error(`login of ${username} failed: ${response.body}`);
   return (response.json() as { session_id: string }).session_id;
 }
+
+/** The nine fields in the app's order; anna's shift on day +5 to chris unless overridden. */
+export const insertFields = (overrides: Record<string, string | number> = {}) => ({
+  roster_id: 15,
+  workplace_id: 2,
+  roster_start: "08:00:00",
+  card_id: "",
+  exchange_roster_id: "",
+  exchange_workplace_id: "",
+  exchange_roster_start: "",
+  exchange_card_id: 103,
+  exchange_reason: "",
+  ...overrides,
+});
