@@ -4,6 +4,7 @@ import type { Context } from "../core/context";
 import { bold, br, type Rich, type RichPart } from "../kit/types";
 import { element, emptyList, setNav, setTitle } from "../view/frame";
 import { icon } from "../view/icons";
+import { record, text } from "./shifts";
 
 /** The module's name in the registry. */
 export const moduleName = "exchange";
@@ -11,12 +12,6 @@ export const moduleName = "exchange";
 /** Id of the list on both inbox screens. */
 export const EXCHANGE_LIST = "exchangerequest_list";
 
-type Item = Record<string, unknown>;
-
-// Service values arrive untyped; nested records may be missing.
-const record = (value: unknown): Item =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Item) : {};
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const isIncoming = (value: unknown): boolean => value === true || value === 1 || value === "1" || value === "true";
 
 /** An id in decimal digits without leading zeros, as the check value is made from. */
