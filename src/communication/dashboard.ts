@@ -1,9 +1,10 @@
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
 import { run } from "../core/store";
-import { type Item, idText, insertSetup, listOf, record, recreateSetups, shiftRow, text } from "../planning/shifts";
+import { type Item, idText, listOf, record, text } from "../core/values";
+import { emptyList, setTitle } from "../kit/screen";
+import { insertSetup, recreateSetups, shiftRow } from "../kit/shifts";
 import { sql } from "../platform/types";
-import { emptyList, setTitle } from "../view/frame";
 
 /** The module's name in the registry. */
 export const moduleName = "dashboard";

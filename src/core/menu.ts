@@ -1,4 +1,4 @@
-import { icon } from "../view/icons";
+import { icon } from "../kit/icons";
 import { type Configuration, readConfiguration } from "./config";
 import type { Context } from "./context";
 

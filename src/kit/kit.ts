@@ -1,6 +1,6 @@
 import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
-import { icon } from "../view/icons";
+import { icon } from "./icons";
 import { isEmptyRich, renderRich, richText } from "./rich";
 import type { FieldProps, Kit, Rich, ShiftLabel } from "./types";
 

@@ -1,10 +1,10 @@
 import SparkMD5 from "spark-md5";
 import { equalsLoosely, readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
+import { record, text } from "../core/values";
+import { icon } from "../kit/icons";
+import { element, emptyList, setNav, setTitle } from "../kit/screen";
 import { bold, br, type Rich, type RichPart } from "../kit/types";
-import { element, emptyList, setNav, setTitle } from "../view/frame";
-import { icon } from "../view/icons";
-import { record, text } from "./shifts";
 
 /** The module's name in the registry. */
 export const moduleName = "exchange";

@@ -1,21 +1,11 @@
 import { greaterThanZero } from "../core/config";
 import type { Context, Fields } from "../core/context";
 import { run } from "../core/store";
+import { idText, listOf, record, text } from "../core/values";
 import { fillDirectory } from "../kit/directory";
+import { element, emptyList, setNav, setTitle } from "../kit/screen";
+import { insertSetup, recreateSetups, shiftRow, shiftTimeText, storedLabels, timeOfDay } from "../kit/shifts";
 import { type SqlRow, type SqlValue, sql } from "../platform/types";
-import { element, emptyList, setNav, setTitle } from "../view/frame";
-import {
-  idText,
-  insertSetup,
-  listOf,
-  record,
-  recreateSetups,
-  shiftRow,
-  shiftTimeText,
-  storedLabels,
-  text,
-  timeOfDay,
-} from "./shifts";
 
 /** The module's name in the registry. */
 export const moduleName = "setup";

@@ -1,5 +1,5 @@
 import type { Context } from "../core/context";
-import { element } from "./frame";
+import { element } from "../kit/screen";
 
 /** The layout of a core screen (login, connect, forgotpassword): content and, for login, a footer bar. */
 export function coreScreen(ctx: Context, name: string): HTMLElement {

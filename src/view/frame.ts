@@ -1,9 +1,10 @@
 import type { Context } from "../core/context";
-import { icon } from "./icons";
+import { icon } from "../kit/icons";
+import { element, type NavId } from "../kit/screen";
 
 /** A button of the navigation bar: back, a target screen, or an operation of a module. */
 export interface NavButton {
-  id: "left-btn" | "back-btn" | "right-btn";
+  id: NavId;
   back?: boolean;
   target?: string;
   /** `module.operation` run on a tap. */
@@ -115,42 +116,10 @@ function runNav(ctx: Context, button: HTMLButtonElement): void {
   }
 }
 
-/** Sets a navigation button's text and, when given, the screen it leads to. */
-export function setNav(root: ParentNode, id: NavButton["id"], text: string, target?: string): void {
-  const button = root.querySelector<HTMLButtonElement>(`#${id}`);
-  if (!button) return;
-  button.textContent = text;
-  if (target !== undefined) button.dataset.target = target;
-}
-
-/** Sets the screen's title. */
-export function setTitle(root: ParentNode, text: string): void {
-  const title = root.querySelector("#header");
-  if (title) title.textContent = text;
-}
-
-/** The list of the current screen by id, emptied. */
-export function emptyList(root: ParentNode, id: string): HTMLElement | null {
-  const list = root.querySelector<HTMLElement>(`#${id}`);
-  list?.replaceChildren();
-  return list;
-}
-
 function iconButton(doc: Document, name: string, label: string): HTMLButtonElement {
   const button = element(doc, "button", "icon-btn");
   button.type = "button";
   button.setAttribute("aria-label", label);
   button.append(icon(doc, name));
   return button;
-}
-
-/** Creates an element with an optional class. */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  return node;
 }

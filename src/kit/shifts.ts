@@ -2,24 +2,9 @@ import { addDays } from "date-fns";
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
 import { run } from "../core/store";
-import type { ShiftLabel } from "../kit/types";
+import { type Item, idText, record, text } from "../core/values";
 import { sql } from "../platform/types";
-
-/** A record as the service sends it: untyped, nested records may be missing. */
-export type Item = Record<string, unknown>;
-
-/** A nested record of a service record, or an empty one. */
-export const record = (value: unknown): Item =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Item) : {};
-
-/** A service value as display text; null and missing give "". */
-export const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-/** A list from an answer, or an empty one. */
-export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-/** An id as it is stored and looked up in the local tables: its decimal text; none stays null. */
-export const idText = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+import type { ShiftLabel } from "./types";
 
 /** Creates the table of the last listed shifts anew, empty. */
 export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, roster_date, roster_start, roster_end, workplace_id,
