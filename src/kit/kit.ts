@@ -1,6 +1,7 @@
 import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
 import { icon } from "./icons";
+import { createPickers } from "./pickers";
 import { isEmptyRich, renderRich, richText } from "./rich";
 import type { FieldProps, Kit, Rich, ShiftLabel } from "./types";
 
@@ -265,5 +266,5 @@ export function createKit(ctx: Context): Kit {
     return box;
   }
 
-  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels };
+  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels, ...createPickers(ctx) };
 }
