@@ -18,6 +18,7 @@ beforeEach(async () => {
 });
 afterAll(() => service.close());
 
+// biome-ignore lint/suspicious/noExplicitAny: the answers are JSON read field by field.
 type Json = Record<string, any>;
 const get = async (path: string, fields: Record<string, string | number> = {}, token = anna) =>
   (await call(service.production, "GET", path, fields, token)).json() as Json;
