@@ -30,7 +30,7 @@ const REQUEST = {
 };
 
 /** Organisation lists and hours of a day; `extra` answers first. */
-function service(extra: Router = () => undefined): Router {
+function service(extra: Router = () => undefined): (request: HttpRequest) => HttpResponse | Promise<HttpResponse> {
   return (request) => {
     const answer = extra(request);
     if (answer) return answer;
@@ -74,7 +74,7 @@ async function open(address: string, config: Record<string, unknown> = SELECT_CO
 }
 
 const root = (ctx: Context) => ctx.platform.screens.current()!.root;
-const valueOf = (ctx: Context, id: string) =>
+const fieldValue = (ctx: Context, id: string) =>
   root(ctx).querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(`#${id}`)?.value;
 const chosenText = (ctx: Context, id: string) => {
   const select = root(ctx).querySelector<HTMLSelectElement>(`#${id}`)!;
@@ -153,11 +153,11 @@ describe("the correction form", () => {
         "changerequest_break",
         "changerequest_description",
         "id",
-      ].map((id) => valueOf(ctx, id)),
+      ].map((id) => fieldValue(ctx, id)),
     ).toEqual(["2025-03-05", "05-03-2025", "2025-03-05", "05-03-2025", "09:00", "", "", "", "45", "", ""]);
     expect(fieldsOf(sent(fake, "hour/hours/hours_by_date")[0])).toEqual([["date", "2025-03-05"]]);
     expect(optionsOf(ctx, "hour_id")).toEqual(["-1:- select -", "8:07:00 - 11:00", "9:12:00 - "]);
-    expect(valueOf(ctx, "hour_id")).toBe("9");
+    expect(fieldValue(ctx, "hour_id")).toBe("9");
     // The hour's office, department and team, compared by value.
     expect(
       ["changerequest_office_id", "changerequest_department_id", "changerequest_team_id"].map((id) => chosenText(ctx, id)),
@@ -173,14 +173,12 @@ describe("the correction form", () => {
     expect(sent(fake, "hour/hours/get")).toHaveLength(0);
     expect(
       ["changerequest_start_date", "changerequest_start_time", "changerequest_end_date", "changerequest_end_time"].map((id) =>
-        valueOf(ctx, id),
+        fieldValue(ctx, id),
       ),
     ).toEqual(["2025-03-04", "12:00", "2025-03-04", "21:15"]);
-    expect([valueOf(ctx, "changerequest_break"), valueOf(ctx, "changerequest_description"), valueOf(ctx, "id")]).toEqual([
-      "45",
-      `Kassa "opgemaakt"`,
-      "31",
-    ]);
+    expect([fieldValue(ctx, "changerequest_break"), fieldValue(ctx, "changerequest_description"), fieldValue(ctx, "id")]).toEqual(
+      ["45", `Kassa "opgemaakt"`, "31"],
+    );
     expect(fieldsOf(sent(fake, "planning/teams/list")[0])).toEqual([
       ["office_id", "1"],
       ["department_id", "5"],
@@ -211,7 +209,7 @@ describe("the correction form", () => {
     change(ctx, "pickerchangerequest_date");
     await settle();
     expect(fieldsOf(sent(fake, "hour/hours/hours_by_date")[0])).toEqual([["date", "2025-03-05"]]);
-    expect(valueOf(ctx, "hour_id")).toBe("-1");
+    expect(fieldValue(ctx, "hour_id")).toBe("-1");
 
     fake.requests.length = 0;
     setValue(ctx, "hour_id", "-1");
@@ -232,7 +230,7 @@ describe("the correction form", () => {
         "changerequest_end_time",
         "changerequest_break",
         "changerequest_description",
-      ].map((id) => valueOf(ctx, id)),
+      ].map((id) => fieldValue(ctx, id)),
     ).toEqual(["2025-03-05", "05-03-2025", "09:00", "05-03-2025", "13:00", "19.8", "Mine"]);
     expect(chosenText(ctx, "changerequest_office_id")).toBe("Centrum");
     expect(chosenText(ctx, "changerequest_department_id")).toBe("Dept of 1");
