@@ -302,7 +302,8 @@ async function learnShape(screen: HostileScreen): Promise<Shape> {
       spy.mockImplementation((text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) =>
         text === PROBE_BODY ? probe(root, mode) : parse(text, reviver),
       );
-      await openScreen(screen, () => ({ status: 200, body: PROBE_BODY }), {});
+      const { fake } = await openScreen(screen, () => ({ status: 200, body: PROBE_BODY }), {});
+      fake.database.close();
       settleKinds(root, mode, known);
       idle = count(root) === before ? idle + 1 : 0;
     }
@@ -358,7 +359,8 @@ export function hostileTitle(screen: HostileScreen): string {
   return [screen.address, ...steps.filter(Boolean), `(${screen.runs ?? DEFAULT_RUNS} runs)`].join(" ");
 }
 
-const DEFAULT_RUNS = 100;
+// HOSTILE_RUNS lets a longer search run now and then without changing the table.
+const DEFAULT_RUNS = Number(process.env.HOSTILE_RUNS) || 100;
 
 /**
  * The answer property for one screen: `runs` sets of hostile answers, each in a fresh app. Rejects
@@ -378,6 +380,7 @@ export async function checkHostileAnswers(screen: HostileScreen): Promise<void> 
       try {
         const { ctx, fake, runs } = await openScreen(screen, (i) => responses[i % responses.length], bodyValue(responses[0]));
         const faults = await faultsOf(ctx, fake, runs, uncaught);
+        fake.database.close();
         if (faults.length > 0) throw new Error(faults.join("\n"));
       } finally {
         process.off("unhandledRejection", onRejection);
