@@ -4,7 +4,7 @@ import { rememberLogin, run } from "./core/store";
 import { idText, listOf, record, text } from "./core/values";
 import { insertSetup, recreateSetups } from "./kit/shifts";
 import { sql } from "./platform/types";
-import { checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
+import { ALL_ON, checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
 
 // Every screen that reads a service answer, one line each: opened by address on the fake platform,
 // every request answered with hostile JSON (see testing/hostile.ts for what is checked).
@@ -55,6 +55,23 @@ const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
 
 const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
 
+/** Steps to the previous period once the current one is on show. */
+const previousPeriod = (ctx: Context) =>
+  ctx.platform.screens.current()?.root.querySelector<HTMLButtonElement>("#left-btn")?.click();
+
+/** Picks the hour list's second entry, as a user choosing one of the day's hours. */
+function chosenHour(ctx: Context): void {
+  const list = ctx.platform.screens.current()?.root.querySelector<HTMLSelectElement>("#hour_id");
+  if (list && list.options.length > 1) list.selectedIndex = 1;
+  list?.dispatchEvent(new Event("change"));
+}
+
+/** Sends the correction form as it was filled. */
+const sentCorrection = (ctx: Context) =>
+  ctx.platform.screens.current()?.root.querySelector<HTMLButtonElement>("#right-btn")?.click();
+
+const CORRECTION = { ...ALL_ON, his_uren_select_correction: 1, default_office: 1 };
+
 const SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
@@ -73,6 +90,12 @@ const SCREENS: HostileScreen[] = [
   { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
   { address: "login", setup: remembered, act: autoLogin, config: {} },
   { address: "forgotpassword", act: typedReset },
+  { address: "hours/list" },
+  { address: "hours/list", act: previousPeriod },
+  { address: "changerequests/list" },
+  { address: "changerequests/edit?id=31", config: CORRECTION, act: sentCorrection },
+  { address: "changerequests/edit?hour_id=9", config: CORRECTION, act: chosenHour },
+  { address: "changerequests/edit", config: CORRECTION },
 ];
 
 describe("hostile answers", () => {
