@@ -14,6 +14,7 @@ import { authRoutes } from "./routes/auth";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
+import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
@@ -73,6 +74,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    freedayRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);
