@@ -489,8 +489,14 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   async function save(): Promise<void> {
     platform.screens.busy.show();
     const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
+    // Everything is read now: the list replaces the form before the request goes out.
+    const id = value("id");
     const start = value("freeday_start");
+    const startTime = value("freeday_start_time");
     const end = value("freeday_end");
+    const endTime = value("freeday_end_time");
+    const kind = value("freeday_holiday");
+    const staffHours = value("staff_hours");
     const remarks = value("freeday_remarks");
     let hours = value("freeday_hours");
     const days = value("freeday_days");
@@ -509,7 +515,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       if (!isDateText(start)) return fail(5, "freeday_start");
       if (!isDateText(end)) return fail(5, "freeday_end");
       const settings = config();
-      if (greaterThanZero(value("staff_hours")) && settings.freedayHours && settings.freedayTypeRequired) {
+      if (greaterThanZero(staffHours) && settings.freedayHours && settings.freedayTypeRequired) {
         hours = hours.replace(",", ".");
         if (days === "") return fail(6, "freeday_days");
         if (hours === "") return fail(6, "freeday_hours");
@@ -522,13 +528,13 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     platform.screens.busy.hide();
     platform.screens.show("freedays/list");
     const answer = await app().get_data("planning/freedays/update", {
-      freeday_id: value("id") || "0",
+      freeday_id: id || "0",
       freeday_start: start,
-      freeday_start_time: value("freeday_start_time"),
+      freeday_start_time: startTime,
       freeday_end: end,
-      freeday_end_time: value("freeday_end_time"),
+      freeday_end_time: endTime,
       freeday_remarks: remarks,
-      freeday_holiday: value("freeday_holiday"),
+      freeday_holiday: kind,
       freeday_days: days,
       freeday_hours: hours,
       freeday_taken: takenText,
