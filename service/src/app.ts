@@ -16,6 +16,7 @@ import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
 import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { seedDatabase, seedIfStale } from "./seed";
@@ -75,6 +76,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     freedayRoutes(app, ctx);
+    leaveBalanceRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

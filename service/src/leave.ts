@@ -378,6 +378,31 @@ export function saveFreeday(db: Db, cardId: number, input: FreedayInput, now: Da
   })();
 }
 
+/** The balances of a card in days and hours: the total, and each balance the card has, with the link to its detail. */
+export function leaveBalances(db: Db, cardId: number, now: Date) {
+  const today = isoDate(now);
+  const facts = leaveFacts(db, cardId);
+  const perDay = hoursPerDay(facts);
+  const amount = (hours: number) => ({ days: round2(hours / perDay), hours: round2(hours) });
+  const has = (balance: Balance) => cardId > 0 && partsOf(db, cardId, balance).length > 0;
+  const hours = (balance: Balance) => (cardId > 0 ? balanceNow(db, cardId, balance, today) : 0);
+  const link = (balance: Balance) => `/leavebalance/${balance}`;
+  const answer: Record<string, unknown> = {};
+  let total = 0;
+  const add = (name: string, balance: Balance, shown: boolean, withLink: boolean | "none") => {
+    if (!shown) return;
+    total += hours(balance);
+    answer[name] = { ...amount(hours(balance)), ...(withLink === "none" ? {} : { link: withLink ? link(balance) : null }) };
+  };
+  const contract = facts.staff_hours > 0;
+  add("holiday", "holiday", contract || facts.staff_holidays_build === 1 || has("holiday"), true);
+  add("overhours", "overhours", contract || has("overhours"), true);
+  // A labour agreement may grant ADV to someone who builds none: the balance shows, without a detail.
+  add("adv", "adv", facts.cao_adv_hours > 0 || has("adv"), has("adv"));
+  add("compensation", "compensation", has("compensation"), "none");
+  return { total: amount(total), ...answer };
+}
+
 /** The detail of one balance for the leave balance screen: last year's end, this year's build, taken and expired. */
 export function balanceDetail(db: Db, cardId: number, balance: Balance, now: Date) {
   const today = isoDate(now);
@@ -412,13 +437,15 @@ export function balanceDetail(db: Db, cardId: number, balance: Balance, now: Dat
       ? written(row.freeday_start)
       : `${written(row.freeday_start)} - ${written(row.freeday_end)}`;
   };
-  return {
+  const detail: Record<string, unknown> = {
     total: { year, ...amount(previous + build - taken - expired) },
-    previous: amount(previous),
-    build: amount(build),
-    taken: { ...amount(taken), details: thisYear.map((row) => ({ label: label(row), ...amount(row.hours) })) },
-    expired: amount(expired),
   };
+  // Last year's end only where there was a last year, expiry only for balances that expire.
+  if (parts.some((p) => p.period_year < year)) detail.previous = amount(previous);
+  detail.build = amount(build);
+  detail.taken = { ...amount(taken), details: thisYear.map((row) => ({ label: label(row), ...amount(row.hours) })) };
+  if (parts.some((p) => p.expires !== null)) detail.expired = amount(expired);
+  return detail;
 }
 
 /** Contract facts of the demo cards: id, contract hours, builds holiday, ADV hours of the labour agreement, legal split. */
