@@ -444,11 +444,11 @@ describe("legal hours table", () => {
     expect(fieldsOf(fake.requests.find((r) => pathOf(r).startsWith("planning/freedays/summaries"))!)).toEqual([
       ["freeday_id", "4"],
     ]);
-    const heads = [...root(ctx).querySelectorAll("#freeday_legal_table tr:first-child th")];
-    expect(heads.map((th) => [th.textContent, th.getAttribute("colspan")])).toEqual([
-      ["", null],
-      ["Wettelijk", "2"],
-      ["Bovenwettelijk", "2"],
+    const heads = [...root(ctx).querySelectorAll("#freeday_legal_table tr:first-child > *")];
+    expect(heads.map((th) => [th.tagName, th.textContent, th.getAttribute("colspan")])).toEqual([
+      ["TD", "", null],
+      ["TH", "Wettelijk", "2"],
+      ["TH", "Bovenwettelijk", "2"],
     ]);
     expect([taken(ctx, 2024, "legal")?.value, figure(ctx, 2024, "legal"), ...totals(ctx)]).toEqual([
       "8",

@@ -296,9 +296,9 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     return pending;
   }
 
-  function hoursLabel(withMark: boolean): HTMLLabelElement {
+  function hoursLabel(withMark: boolean, forId = "freeday_hours"): HTMLLabelElement {
     const label = element(platform.document, "label");
-    label.htmlFor = "freeday_hours";
+    label.htmlFor = forId;
     label.textContent = `${t("freeday_hours")}:${withMark ? (config().freedayTypeRequired ? " * " : " ") : ""}`;
     return label;
   }
@@ -348,8 +348,9 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     table.id = "freeday_legal_table";
     const head = element(doc, "tr");
     const headCell = (content: string, span = 1) => {
-      const cell = element(doc, "th");
-      cell.scope = "col";
+      // The empty corner is no header of anything.
+      const cell = element(doc, content === "" ? "td" : "th");
+      if (cell instanceof HTMLTableCellElement && content !== "") cell.setAttribute("scope", "col");
       if (span > 1) cell.colSpan = span;
       cell.textContent = content;
       head.append(cell);
@@ -424,12 +425,12 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
         background: "#e0e0e0",
         color: "#000000",
       });
-      grey.setAttribute("aria-label", t("freeday_filled_hours"));
       grey.removeAttribute("title");
       const wrap = element(doc, "div", "legal-hours-wrap");
       wrap.append(table);
       hoursRow.replaceChildren(
-        hoursLabel(true),
+        // The hours travel in the hidden field; the label names the sum the user reads.
+        hoursLabel(true, "freeday_holiday_hours"),
         wrap,
         kit().input("freeday_hours", formatted(buildTotal), 0, {}, "hidden"),
         grey,
