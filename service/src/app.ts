@@ -14,8 +14,10 @@ import { authRoutes } from "./routes/auth";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
+import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
 import { hourRoutes } from "./routes/hours";
+import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { seedDatabase, seedIfStale } from "./seed";
@@ -75,6 +77,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     hourRoutes(app, ctx);
+    freedayRoutes(app, ctx);
+    leaveBalanceRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);
