@@ -17,6 +17,7 @@ import { exchangeRoutes } from "./routes/exchange";
 import { directoryRoutes, generalRoutes } from "./routes/general";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
+import { rostersRoutes } from "./routes/rosters";
 import { seedDatabase, seedIfStale } from "./seed";
 
 export type { DemoServiceOptions } from "./options";
@@ -73,6 +74,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    rostersRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -102,6 +103,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 
 /** The business tables that a reseed empties; push registrations and device links outlive it, as a phone's would. */
 export const BUSINESS_TABLES = [
+  ...ROSTERS_TABLES,
   "password_resets",
   "logins",
   "exchanges",
@@ -131,5 +133,6 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  db.exec(ROSTERS_SCHEMA);
   return db;
 }
