@@ -10,7 +10,8 @@ beforeAll(() => {
   process.env.TZ = "Europe/Amsterdam";
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 type Answers = Record<string, (fields: [string, string][]) => unknown>;
