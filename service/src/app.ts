@@ -15,8 +15,10 @@ import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { newsRoutes } from "./routes/news";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
+import { staffRoutes } from "./routes/staff";
 import { seedDatabase, seedIfStale } from "./seed";
 
 export type { DemoServiceOptions } from "./options";
@@ -73,6 +75,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    newsRoutes(app, ctx);
+    staffRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { STAFF_CARD_SCHEMA } from "./staffcard";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -118,6 +119,7 @@ export const BUSINESS_TABLES = [
   "news",
   "app_messages",
   "users",
+  "staff_cards",
   "staff",
   "config",
   "accounts",
@@ -131,5 +133,6 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  db.exec(STAFF_CARD_SCHEMA);
   return db;
 }

@@ -31,7 +31,9 @@ export function create(ctx: Context) {
     const items = listOf(answer.data.news).map(record);
     if (items.length === 0) list.append(kit().li(t("message_no_news")));
     for (const item of items) {
-      list.append(kit().li(app().parse_date(text(item.news_created)), text(item.news_title), "", "", `news/edit?id=${text(item.id)}`));
+      list.append(
+        kit().li(app().parse_date(text(item.news_created)), text(item.news_title), "", "", `news/edit?id=${text(item.id)}`),
+      );
     }
   }
 
