@@ -170,7 +170,7 @@ export function create(ctx: Context) {
     const root = screen();
     platform.screens.busy.show();
     const id = app().query_int_param("id");
-    const pending = app().get_data("staff/get", { id: id > 0 ? id : 0 }, "GET");
+    const pending = app().get_data("staff/get", { id: Math.max(id, 0) }, "GET");
     platform.screens.busy.hide();
     const answer = await pending;
     if (!answer.ok) return app().error(answer);
