@@ -55,6 +55,9 @@ const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
 
 const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
 
+/** Sends the own card's edit block as it was drawn. */
+const sendCard = (ctx: Context) => (ctx.modules.staff as { send(): Promise<void> }).send();
+
 const SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
@@ -73,6 +76,12 @@ const SCREENS: HostileScreen[] = [
   { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
   { address: "login", setup: remembered, act: autoLogin, config: {} },
   { address: "forgotpassword", act: typedReset },
+  { address: "news/list" },
+  { address: "news/edit?id=3" },
+  { address: "staff/list" },
+  { address: "staff/edit" },
+  { address: "staff/edit", act: sendCard },
+  { address: "staff/edit?id=102" },
 ];
 
 describe("hostile answers", () => {

@@ -1,6 +1,6 @@
 import type { AppOps, Context } from "./context";
-import { text } from "./values";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
 const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
