@@ -4,11 +4,14 @@ import { ANNA, EVA, expect, login, openMenu, test } from "./fixtures";
 const card = (page: Page) => page.locator('[data-screen="staff/edit"]');
 const dialog = (page: Page) => page.getByRole("alertdialog");
 
-/** The card's table as label and value pairs (a heading row as one cell). */
+/** The card's table as label and value pairs (a heading row as one cell); a line break reads as "\n". */
 const tableRows = (page: Page) =>
   card(page)
     .locator("#staff_card tr")
-    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText.trim())));
+    .evaluateAll((rows) =>
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text keeps the tutors' line breaks.
+      rows.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText.trim())),
+    );
 
 async function openCard(page: Page, address: string): Promise<void> {
   await page.evaluate((given) => {
