@@ -209,6 +209,8 @@ export function create(ctx: Context) {
       body.append(tr);
     }
     const table = element(doc(), "table", "card-table");
+    // The labels' language, so they are read out and hyphenated as such.
+    table.lang = ctx.app.user_lang;
     table.append(body);
     const gap = element(doc(), "div", "card-gap");
     gap.append(doc().createElement("br"));
