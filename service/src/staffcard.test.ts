@@ -209,6 +209,7 @@ describe("directory size for the benchmark", () => {
       const token = await login(big.production, "anna");
       const { staff } = (await call(big.production, "POST", "/staff/list", {}, token)).json();
       expect(staff).toHaveLength(5004);
+      expect(new Set(staff.map((colleague: { staff_full_name: string }) => colleague.staff_full_name)).size).toBe(5004);
     } finally {
       if (previous === undefined) delete process.env.DEMO_STAFF;
       else process.env.DEMO_STAFF = previous;

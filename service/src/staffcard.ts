@@ -369,6 +369,8 @@ const LAST_NAMES = [
   "Kowalski",
   "Nguyen",
 ];
+const PAIRS = FIRST_NAMES.length * LAST_NAMES.length;
+const MIDDLE_INITIALS = "ABCDEFGHJKLMNPRSTVW";
 const DEPARTMENTS = ["Keuken", "Bediening", "Bediening", "Keuken", "Schoonmaak"];
 const FUNCTIONS = ["Kok", "Gastvrouw", "Barman", "Afwasser", "Runner", "Schoonmaker"];
 
@@ -427,12 +429,15 @@ export function seedStaffCards(db: Db, now: Date, count = directorySize(process.
   for (const [id, details] of Object.entries(DETAILS)) if (known.has(Number(id))) card(Number(id), details);
 
   for (let index = 0; index < count; index++) {
+    // Every first name meets every last name once; a big directory adds middle initials to stay unique.
+    const round = Math.floor(index / FIRST_NAMES.length);
     const first = FIRST_NAMES[index % FIRST_NAMES.length];
-    const last = LAST_NAMES[(index * 7 + Math.floor(index / FIRST_NAMES.length)) % LAST_NAMES.length];
+    const last = LAST_NAMES[(index + round) % LAST_NAMES.length];
+    const middle = index < PAIRS ? "" : `${MIDDLE_INITIALS[Math.floor(index / PAIRS) % MIDDLE_INITIALS.length]}. `;
     const id = FIRST_COLLEAGUE_ID + index;
     // Birthdays stay out of the dashboard's week ahead.
     const birthday = `${1960 + (index % 40)}${dayFrom(now, 20 + ((index * 11) % 320)).slice(4)}`;
-    addStaff.run(id, `${first} ${last}`, birthday.endsWith("-02-29") ? birthday.replace("-02-29", "-02-28") : birthday);
+    addStaff.run(id, `${first} ${middle}${last}`, birthday.endsWith("-02-29") ? birthday.replace("-02-29", "-02-28") : birthday);
     const login = first
       .toLowerCase()
       .normalize("NFD")

@@ -161,7 +161,8 @@ export function create(ctx: Context) {
     const entries = listOf(answer.data.staff).map((entry) => {
       const colleague = record(entry);
       const name = text(colleague.staff_full_name);
-      return { name, row: kit().li(name, "", "", "", `staff/edit?id=${text(colleague.id)}`) };
+      // Built only when drawn: a long directory draws just what is on screen.
+      return { name, row: () => kit().li(name, "", "", "", `staff/edit?id=${text(colleague.id)}`) };
     });
     fillDirectory(ctx, list, entries);
   }
