@@ -3,6 +3,7 @@ import { dayFrom, parseDate } from "./dates";
 import type { Db } from "./db";
 import { ok, type Result, refuse } from "./failures";
 import type { Fields } from "./fields";
+import { leaveFacts } from "./leave";
 
 /** The card details behind the `staff` rows: contact data, identification, till key and the leave figures. */
 export const STAFF_CARD_SCHEMA = `
@@ -12,8 +13,7 @@ CREATE TABLE IF NOT EXISTS staff_cards (
   phone TEXT, mobile TEXT, email TEXT, tutors TEXT NOT NULL DEFAULT '[]',
   address TEXT, address_number TEXT, address_addition TEXT, postal TEXT, city TEXT,
   fiscal_number TEXT, identity_type TEXT, identity_number TEXT, insurance_number TEXT, bank_account TEXT,
-  key_number TEXT, key_received TEXT,
-  contract_hours REAL, holidays_build INTEGER, adv_hours REAL, holiday_legal REAL
+  key_number TEXT, key_received TEXT
 );
 `;
 
@@ -45,10 +45,6 @@ interface CardRow {
   bank_account: string | null;
   key_number: string | null;
   key_received: string | null;
-  contract_hours: number | null;
-  holidays_build: number | null;
-  adv_hours: number | null;
-  holiday_legal: number | null;
 }
 
 /** A staff card as `staff/get` sends it: sections of fields, in the order the app shows them. */
@@ -103,8 +99,9 @@ function colleagueCard(row: CardRow): StaffCard {
   };
 }
 
-/** The whole card, for its owner only. */
+/** The whole card, for its owner only; the contract and leave figures are the leave bookkeeping's. */
 function ownCard(db: Db, row: CardRow, now: Date): StaffCard {
+  const leave = leaveFacts(db, row.id);
   return {
     general: {
       staff_id: row.id,
@@ -120,8 +117,8 @@ function ownCard(db: Db, row: CardRow, now: Date): StaffCard {
       staff_mobile: row.mobile,
       staff_email: row.email,
       staff_tutors: tutorNames(db, row),
-      staff_hours: row.contract_hours,
-      staff_holidays_build: row.holidays_build,
+      staff_hours: leave.staff_hours,
+      staff_holidays_build: leave.staff_holidays_build,
     },
     contact: {
       staff_address: row.address,
@@ -142,8 +139,8 @@ function ownCard(db: Db, row: CardRow, now: Date): StaffCard {
       staff_key_received: row.key_received,
     },
     cao: {
-      cao_adv_hours: row.adv_hours,
-      staff_holiday_legal: row.holiday_legal,
+      cao_adv_hours: leave.cao_adv_hours,
+      staff_holiday_legal: leave.staff_holiday_legal,
     },
   };
 }
@@ -272,10 +269,6 @@ const DETAILS: Record<number, Details> = {
     bank_account: "NL91 ABNA 0417 1643 00",
     key_number: "K-17",
     key_received: "2023-09-01",
-    contract_hours: 32,
-    holidays_build: 1,
-    adv_hours: 0,
-    holiday_legal: 128,
   },
   102: {
     first_name: "Bram",
@@ -290,12 +283,9 @@ const DETAILS: Record<number, Details> = {
     address_number: "88",
     postal: "1013 JG",
     city: "Amsterdam",
-    contract_hours: 24,
-    holidays_build: 1,
-    holiday_legal: 96,
   },
   // Chris can only be reached by the fixed line.
-  103: { department: "Keuken", function: "Afwasser", phone: "020 555 0103", contract_hours: 0, holidays_build: 0 },
+  103: { department: "Keuken", function: "Afwasser", phone: "020 555 0103" },
   // Dana left her mobile number empty.
   104: { department: "Bediening", function: "Bedrijfsleider", phone: "020 555 0104", mobile: "", email: "dana@demo.lumaro.nl" },
   // Ellen reads her mail only.
@@ -389,10 +379,10 @@ export function seedStaffCards(db: Db, now: Date, count = directorySize(process.
   const addCard = db.prepare(
     `INSERT INTO staff_cards (staff_id, clock_number, first_name, last_name, sex, department, function, phone, mobile, email, tutors,
        address, address_number, address_addition, postal, city, fiscal_number, identity_type, identity_number, insurance_number,
-       bank_account, key_number, key_received, contract_hours, holidays_build, adv_hours, holiday_legal)
+       bank_account, key_number, key_received)
      VALUES (@staff_id, @clock_number, @first_name, @last_name, @sex, @department, @function, @phone, @mobile, @email, @tutors,
        @address, @address_number, @address_addition, @postal, @city, @fiscal_number, @identity_type, @identity_number,
-       @insurance_number, @bank_account, @key_number, @key_received, @contract_hours, @holidays_build, @adv_hours, @holiday_legal)`,
+       @insurance_number, @bank_account, @key_number, @key_received)`,
   );
   const card = (staffId: number, details: Details) =>
     addCard.run({
@@ -417,10 +407,6 @@ export function seedStaffCards(db: Db, now: Date, count = directorySize(process.
       bank_account: null,
       key_number: null,
       key_received: null,
-      contract_hours: null,
-      holidays_build: null,
-      adv_hours: null,
-      holiday_legal: null,
       ...details,
       staff_id: staffId,
       tutors: JSON.stringify(details.tutors ?? []),
