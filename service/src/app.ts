@@ -20,6 +20,7 @@ import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { newsRoutes } from "./routes/news";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
+import { rostersRoutes } from "./routes/rosters";
 import { staffRoutes } from "./routes/staff";
 import { seedDatabase, seedIfStale } from "./seed";
 
@@ -81,6 +82,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     staffRoutes(app, ctx);
     freedayRoutes(app, ctx);
     leaveBalanceRoutes(app, ctx);
+    rostersRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);
