@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { HOURS_SCHEMA, HOURS_TABLES } from "./hours";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
+import { STAFF_CARD_SCHEMA } from "./staffcard";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -124,6 +125,7 @@ export const BUSINESS_TABLES = [
   "news",
   "app_messages",
   "users",
+  "staff_cards",
   "staff",
   "config",
   "accounts",
@@ -139,5 +141,6 @@ export function openDatabase(file: string): Db {
   db.exec(SCHEMA + LEAVE_SCHEMA);
   db.exec(HOURS_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
+  db.exec(STAFF_CARD_SCHEMA);
   return db;
 }
