@@ -1,16 +1,140 @@
 import type { Context, FeatureModule } from "./core/context";
+import type { Screens, ShowOptions } from "./platform/types";
+import { layoutModules, loadLayouts } from "./view/index";
 
 /** A feature module file exports its module name and a factory. */
-interface FeatureFile {
+export interface FeatureFile {
   moduleName: string;
   create(ctx: Context): FeatureModule;
 }
 
-const files = import.meta.glob<FeatureFile>(["./{planning,leave,hours,communication}/*.ts", "!./**/*.test.ts"], { eager: true });
+// Not eager: every feature file becomes its own chunk, fetched the first time one of its screens opens.
+const files = import.meta.glob<FeatureFile>(["./{planning,leave,hours,communication}/*.ts", "!./**/*.test.ts"]);
 
-/** Adds every feature module to the context under its name. */
-export function addFeatures(ctx: Context): void {
-  for (const file of Object.values(files)) {
-    if (typeof file.create === "function" && file.moduleName) ctx.modules[file.moduleName] = file.create(ctx);
+/** The feature files by module name, which is the file's name (`planning/setup.ts` holds `setup`). */
+export const FEATURE_FILES: Record<string, () => Promise<FeatureFile>> = Object.fromEntries(
+  Object.entries(files).map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1, -3), load]),
+);
+
+/** The module of a screen ("setup/exchange" → "setup"); undefined for the core screens. */
+export function moduleOfScreen(address: string): string | undefined {
+  const name = address.split("?")[0];
+  const slash = name.indexOf("/");
+  return slash > 0 ? name.slice(0, slash) : undefined;
+}
+
+/** Loads feature modules with their layouts, each once, and keeps stand-ins for those not loaded yet. */
+export interface FeatureLoader {
+  /** Loads a module and its layouts; undefined when there is nothing (left) to load. */
+  load(module: string): Promise<void> | undefined;
+  /** Whether the module and its layouts are in place. */
+  loaded(module: string): boolean;
+}
+
+/** Every module name that has a feature file or layouts. */
+export function knownModules(): string[] {
+  return [...new Set([...Object.keys(FEATURE_FILES), ...layoutModules()])];
+}
+
+/**
+ * Sets up on-demand loading for ctx: each feature module gets a stand-in in `ctx.modules`, so a caller
+ * that reaches a module before its screen opened (a push notification, a button's operation) still gets
+ * there: calling any operation of the stand-in loads the module and then runs the real operation.
+ */
+export function featureLoader(ctx: Context): FeatureLoader {
+  const done = new Set<string>();
+  const pending = new Map<string, Promise<void>>();
+
+  async function fetchModule(module: string): Promise<void> {
+    const file = FEATURE_FILES[module];
+    const [feature] = await Promise.all([file?.(), loadLayouts(module)]);
+    if (feature && typeof feature.create === "function" && feature.moduleName) {
+      ctx.modules[feature.moduleName] = feature.create(ctx);
+    }
+    done.add(module);
   }
+
+  const loader: FeatureLoader = {
+    loaded: (module) => done.has(module) || !knownModules().includes(module),
+    load(module) {
+      if (loader.loaded(module)) return undefined;
+      let loading = pending.get(module);
+      if (!loading) {
+        // A failed fetch is forgotten, so the next attempt fetches again.
+        loading = fetchModule(module).finally(() => pending.delete(module));
+        pending.set(module, loading);
+      }
+      return loading;
+    },
+  };
+
+  for (const module of Object.keys(FEATURE_FILES)) {
+    if (ctx.modules[module] === undefined) ctx.modules[module] = standIn(ctx, module, loader);
+  }
+  return loader;
+}
+
+/** A module that loads the real one on its first call; an initialiser also rebuilds its screen with the real layout. */
+function standIn(ctx: Context, module: string, loader: FeatureLoader): FeatureModule {
+  const stand: FeatureModule = new Proxy({} as FeatureModule, {
+    get(_target, operation) {
+      // Not a thenable, and nothing but named operations.
+      if (typeof operation !== "string" || operation === "then") return undefined;
+      return async (...args: unknown[]) => {
+        await loader.load(module);
+        const real = ctx.modules[module] as Record<string, unknown> | undefined;
+        if (real === undefined || real === stand) return;
+        const screens = ctx.platform.screens;
+        const current = screens.current();
+        // The screen was shown past the on-demand show, without its layout: show it again, now whole, and
+        // the routing runs the real initialiser.
+        if (operation.startsWith("init_") && current && moduleOfScreen(current.address) === module) {
+          screens.show(current.address, { transition: "none", history: false });
+          return;
+        }
+        const run = real[operation];
+        if (typeof run === "function") return run.apply(real, args);
+      };
+    },
+  });
+  return stand;
+}
+
+/**
+ * The screen framework with on-demand modules: a screen whose module is not loaded yet shows once it is
+ * (the busy indicator meanwhile), so its layout and initialiser are in place. The last request wins, as
+ * when screens show at once.
+ */
+export function onDemandScreens(screens: Screens, loader: FeatureLoader, failed: () => void): Screens {
+  let latest = 0;
+  const show = screens.show.bind(screens);
+  return {
+    ...screens,
+    show(address: string, options?: ShowOptions) {
+      const ticket = ++latest;
+      const module = moduleOfScreen(address);
+      const loading = module === undefined ? undefined : loader.load(module);
+      if (!loading) {
+        show(address, options);
+        return;
+      }
+      screens.busy.show();
+      loading.then(
+        () => {
+          if (ticket === latest) show(address, options);
+        },
+        () => {
+          if (ticket !== latest) return;
+          screens.busy.hide();
+          failed();
+        },
+      );
+    },
+  };
+}
+
+/** Loads every feature module and layout at once (unit tests build the whole app this way). */
+export async function addFeatures(ctx: Context): Promise<void> {
+  const loader = featureLoader(ctx);
+  await Promise.all(knownModules().map((module) => loader.load(module)));
 }

@@ -1,14 +1,19 @@
 import "./styles/main.css";
-import { Capacitor } from "@capacitor/core";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
-import { addFeatures } from "./features";
+import { featureLoader, moduleOfScreen, onDemandScreens } from "./features";
 import type { Platform } from "./platform/types";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
 import { buildSettings } from "./settings";
 import { layoutOf } from "./view/index";
+
+/** Whether a phone's native bridge is there (Capacitor's own test), without loading the native code. */
+function onPhone(win: Window): boolean {
+  const bridges = win as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return Boolean(bridges.androidBridge || bridges.webkit?.messageHandlers?.bridge);
+}
 
 /** Picks the platform (a phone through Capacitor, else the browser), builds the app and starts it. */
 async function start(): Promise<void> {
@@ -16,15 +21,32 @@ async function start(): Promise<void> {
   let ctx: Context | undefined;
   const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
   const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local);
-  let platform: Platform = web;
-  if (Capacitor.isNativePlatform()) {
+  // Screens wait for their module; the loader needs the context, which needs the platform.
+  let loader: ReturnType<typeof featureLoader> | undefined;
+  const screens = onDemandScreens(
+    web.screens,
+    { load: (module) => loader?.load(module), loaded: (module) => loader?.loaded(module) ?? true },
+    () => ctx?.modules.app.error({ status: 0, body: "" }),
+  );
+  let platform: Platform = { ...web, screens };
+  if (onPhone(window)) {
     const { createNativePlatform } = await import("./platform/native/index");
-    platform = createNativePlatform(web);
+    platform = createNativePlatform(platform);
   }
   ctx = createContext(platform, settings);
-  addFeatures(ctx);
+  loader = featureLoader(ctx);
   ctx.modules.notifications = createNotifications(ctx);
+  prefetchAfterFirstScreen(ctx, loader);
   ctx.modules.app.initialize();
+}
+
+/** Once the first screen is up, fetches the module the app goes to after login, so that road does not wait for it. */
+function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featureLoader>): void {
+  const stop = ctx.platform.screens.onChanged(() => {
+    stop();
+    const module = moduleOfScreen(ctx.app.reload_url);
+    if (module) setTimeout(() => void loader.load(module)?.catch(() => undefined), 0);
+  });
 }
 
 void start();

@@ -1,4 +1,4 @@
-import initSqlJs from "sql.js";
+import initSqlJs, { type SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { LayoutBuilder, Platform, Push } from "../types";
 import { noSplash, webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
@@ -22,7 +22,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     splash: developmentMode ? noSplash(doc) : webSplash(doc),
     statusBar: webStatusBar(),
     keyValue: webKeyValue(win.localStorage),
-    database: webDatabase(() => initSqlJs({ locateFile: () => wasmUrl }), idbStore(win.indexedDB, "lumaro-databases", "files")),
+    database: webDatabase(sqlJsCompiledAtOnce(win), idbStore(win.indexedDB, "lumaro-databases", "files")),
     credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
     dialogs: webDialogs(doc),
     picker: webPicker(doc),
@@ -35,4 +35,26 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     document: doc,
     appFolder: "",
   };
+}
+
+/**
+ * sql.js whose WASM starts downloading and compiling now (the start page preloads it), not only once
+ * the database is opened; a server that does not send it as application/wasm gets the plain route.
+ */
+function sqlJsCompiledAtOnce(win: Window): () => Promise<SqlJsStatic> {
+  const fetchWasm = () => win.fetch(wasmUrl, { credentials: "same-origin" });
+  const compiled = WebAssembly.compileStreaming(fetchWasm()).catch(async () =>
+    WebAssembly.compile(await (await fetchWasm()).arrayBuffer()),
+  );
+  compiled.catch(() => undefined);
+  return () =>
+    new Promise<SqlJsStatic>((resolve, reject) => {
+      initSqlJs({
+        locateFile: () => wasmUrl,
+        instantiateWasm(imports, done) {
+          compiled.then((module) => WebAssembly.instantiate(module, imports)).then(done, reject);
+          return undefined;
+        },
+      }).then(resolve, reject);
+    });
 }
