@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
  * The most the first screen may weigh: its JS and CSS, gzipped, the SQLite WASM apart. Raising it is a
  * deliberate edit; a change that only adds weight to the first screen should rather load on demand.
  */
-export const FIRST_SCREEN_BUDGET = 52 * 1024;
+export const FIRST_SCREEN_BUDGET = 54 * 1024;
 
 /** What the first screen loads, gzipped, with every file it counts; `allJs`/`allCss` cover the whole build. */
 export interface FirstScreenSizes {
@@ -43,7 +43,8 @@ interface ManifestChunk {
 
 /**
  * The first screen of a build in dir: the start page's scripts and style sheets with their static
- * imports, plus the heaviest language (its catalogue and date names load before the first screen).
+ * imports, the database worker, and the heaviest language (its catalogue and date names load before
+ * the first screen).
  */
 export function firstScreenSizes(dir: string): FirstScreenSizes {
   const html = readFileSync(join(dir, "index.html"), "utf8");
@@ -51,24 +52,31 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
   const files = new Set<string>();
   for (const file of linked.filter((f) => f.endsWith(".js"))) staticClosure(dir, file, files);
   const css = linked.filter((f) => f.endsWith(".css"));
+  const all = readdirSync(dir, { recursive: true }) as string[];
+  // The database worker starts with the page and answers before the first screen shows.
+  for (const file of all.filter((f) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(f))) staticClosure(dir, file, files);
 
   const manifestFile = join(dir, ".vite", "manifest.json");
   if (existsSync(manifestFile)) {
     const manifest = Object.values(JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>);
-    const languageFiles = (code: string) => {
+    const languageFiles = ([code, dateLocale]: string[]) => {
       const own = manifest.filter(
-        (chunk) => chunk.src === `src/lang/${code}.ts` || chunk.src === `node_modules/date-fns/locale/${code}.js`,
+        (chunk) => chunk.src === `src/lang/${code}.ts` || chunk.src === `node_modules/date-fns/locale/${dateLocale}.js`,
       );
       const closure = new Set<string>();
       for (const chunk of own) staticClosure(dir, chunk.file, closure);
       return [...closure].filter((file) => !files.has(file));
     };
     const weight = (list: string[]) => list.reduce((sum, file) => sum + gz(dir, file), 0);
-    const heaviest = ["nl-NL", "en-GB", "de-DE"].map(languageFiles).sort((a, b) => weight(b) - weight(a))[0];
+    const languages = [
+      ["nl-NL", "nl"],
+      ["en-GB", "en-GB"],
+      ["de-DE", "de"],
+    ];
+    const heaviest = languages.map(languageFiles).sort((a, b) => weight(b) - weight(a))[0];
     for (const file of heaviest ?? []) files.add(file);
   }
 
-  const all = readdirSync(dir, { recursive: true }) as string[];
   const sum = (list: string[]) => list.reduce((total, file) => total + gz(dir, file), 0);
   return {
     js: sum([...files]),

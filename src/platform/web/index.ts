@@ -1,9 +1,9 @@
-import initSqlJs, { type SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import type { LayoutBuilder, Platform, Push } from "../types";
+import type { LayoutBuilder, Platform, Push, SqlDatabaseOpener } from "../types";
 import { noSplash, webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
 import { webCredentials } from "./credentials";
-import { webDatabase } from "./database";
+import { type DatabasePort, workerDatabase } from "./databaseClient";
+import workerUrl from "./databaseWorker?worker&url";
 import { webDialogs } from "./dialogs";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
@@ -22,7 +22,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     splash: developmentMode ? noSplash(doc) : webSplash(doc),
     statusBar: webStatusBar(),
     keyValue: webKeyValue(win.localStorage),
-    database: webDatabase(sqlJsCompiledAtOnce(win), idbStore(win.indexedDB, "lumaro-databases", "files")),
+    database: databaseInWorker(win),
     credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
     dialogs: webDialogs(doc),
     picker: webPicker(doc),
@@ -37,24 +37,23 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
   };
 }
 
-/**
- * sql.js whose WASM starts downloading and compiling now (the start page preloads it), not only once
- * the database is opened; a server that does not send it as application/wasm gets the plain route.
- */
-function sqlJsCompiledAtOnce(win: Window): () => Promise<SqlJsStatic> {
-  const fetchWasm = () => win.fetch(wasmUrl, { credentials: "same-origin" });
-  const compiled = WebAssembly.compileStreaming(fetchWasm()).catch(async () =>
-    WebAssembly.compile(await (await fetchWasm()).arrayBuffer()),
-  );
-  compiled.catch(() => undefined);
-  return () =>
-    new Promise<SqlJsStatic>((resolve, reject) => {
-      initSqlJs({
-        locateFile: () => wasmUrl,
-        instantiateWasm(imports, done) {
-          compiled.then((module) => WebAssembly.instantiate(module, imports)).then(done, reject);
-          return undefined;
-        },
-      }).then(resolve, reject);
-    });
+/** Trusted Types let the page start its own worker script and no other. */
+function workerScript(win: Window, url: string): string {
+  const types = (
+    win as Window & { trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } } }
+  ).trustedTypes;
+  if (!types) return url;
+  const policy = types.createPolicy("database-worker", {
+    createScriptURL: (given: string) => {
+      if (given !== url) throw new TypeError(`not the database worker: ${given}`);
+      return given;
+    },
+  });
+  return policy.createScriptURL(url);
+}
+
+/** The SQL database in a worker, started now: it fetches and compiles SQLite while the page's scripts run. */
+function databaseInWorker(win: Window): SqlDatabaseOpener {
+  const worker = new Worker(workerScript(win, workerUrl), { name: "database" });
+  return workerDatabase(worker as unknown as DatabasePort, new URL(wasmUrl, win.location.href).href);
 }

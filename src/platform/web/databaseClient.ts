@@ -1,0 +1,47 @@
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, Statement } from "../types";
+import type { DatabaseAnswer, DatabaseRequest } from "./databaseWorker";
+
+/** The end of a worker the page talks to. */
+export interface DatabasePort {
+  postMessage(request: DatabaseRequest): void;
+  onmessage: ((event: MessageEvent<DatabaseAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/**
+ * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the WASM module compiled
+ * here. Transactions go in the order queued and come back in that order.
+ */
+export function workerDatabase(port: DatabasePort, wasmUrl: string): SqlDatabaseOpener {
+  let next = 0;
+  const waiting = new Map<number, { resolve(rows: SqlRow[][]): void; reject(error: Error): void }>();
+  port.onmessage = ({ data }) => {
+    const ask = waiting.get(data.id);
+    waiting.delete(data.id);
+    if ("error" in data) ask?.reject(new Error(data.error));
+    else ask?.resolve(data.rows as SqlRow[][]);
+  };
+  port.onerror = (event) => {
+    for (const ask of waiting.values()) ask.reject(new Error(event.message || "database worker failed"));
+    waiting.clear();
+  };
+  port.postMessage({ kind: "engine", url: wasmUrl });
+  const transaction = (name: string, statements: Statement[]) =>
+    new Promise<SqlRow[][]>((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      // Statements travel as plain text and values.
+      port.postMessage({
+        kind: "transaction",
+        id,
+        name,
+        statements: statements.map(({ text, params }) => ({ text, params })) as Statement[],
+      });
+    });
+  return {
+    async open(name: string): Promise<SqlDatabase> {
+      await transaction(name, []);
+      return { transaction: (...statements) => transaction(name, statements) };
+    },
+  };
+}
