@@ -34,10 +34,14 @@ async function lazyApp() {
 const shown = (ctx: Context) => ctx.platform.screens.current()?.name;
 
 describe("feature files", () => {
-  it("each file's module name is its file name, so a screen finds its module without loading all", async () => {
-    const names = await Promise.all(Object.entries(FEATURE_FILES).map(async ([name, load]) => [name, (await load()).moduleName]));
-    expect(names.length).toBeGreaterThan(0);
-    for (const [file, moduleName] of names) expect(moduleName).toBe(file);
+  it("each module's name is its file name and the folder of its screens, so a screen finds it without loading all", async () => {
+    const files = await Promise.all(Object.entries(FEATURE_FILES).map(async ([name, load]) => ({ name, file: await load() })));
+    const modules = files.filter(({ file }) => typeof file.create === "function");
+    expect(modules.length).toBeGreaterThan(0);
+    for (const { name, file } of modules) {
+      expect(file.moduleName).toBe(name);
+      expect(layoutModules()).toContain(name);
+    }
   });
 
   it("knows the modules of the view folders too", () => {

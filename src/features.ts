@@ -68,7 +68,9 @@ export function featureLoader(ctx: Context): FeatureLoader {
     },
   };
 
-  for (const module of Object.keys(FEATURE_FILES)) {
+  // A feature module is named after the folder of its screens; other files beside it are its helpers.
+  const screenModules = layoutModules();
+  for (const module of Object.keys(FEATURE_FILES).filter((name) => screenModules.includes(name))) {
     if (ctx.modules[module] === undefined) ctx.modules[module] = standIn(ctx, module, loader);
   }
   return loader;

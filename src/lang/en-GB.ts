@@ -97,7 +97,7 @@ const catalogue: Catalogue = {
   exchangerequests_approved: "Approved",
   exchangerequests_pending: "Pending",
   exchangerequests_rejected: "Rejected",
-  exchangerequests_by_collegue: " door collega",
+  exchangerequests_by_collegue: " by colleague",
   exchangerequests_approved_by_tutor: "Approved by tutor",
   exchangerequests_pending_by_tutor: "Pending tutor approval",
   exchangerequests_rejected_by_tutor: "Rejected by tutor",
@@ -106,7 +106,8 @@ const catalogue: Catalogue = {
   exchangerequests_outgoing: "Outgoing",
   exchangerequests_outgoing_with: " wishes to exchange",
   vacancies: "Open shifts",
-  vacancies_confirm: "Are you sure you want to fill in open shift %workplace_name op %roster_date van %roster_start %roster_end?",
+  vacancies_confirm:
+    "Are you sure you want to fill in open shift %workplace_name on %roster_date from %roster_start %roster_end?",
   vacancies_confirm_title: "Confirmation",
   vacancies_filled: "Vacancy filled in",
   vacancies_to: "till",
@@ -273,6 +274,15 @@ const catalogue: Catalogue = {
   error_no_value: "No value for field: ",
   error_offline: "The service cannot be reached. Check your connection and try again.",
   error_something_went_wrong: "Something went wrong",
+  calendar_add: "Add to calendar",
+  calendar_name: "My shifts",
+  calendar_alarm_question: "When should your calendar remind you of each shift?",
+  calendar_last_choice: "Last time you chose: ",
+  calendar_alarm_none: "No reminder",
+  calendar_alarm_30: "30 minutes before",
+  calendar_alarm_60: "1 hour before",
+  calendar_alarm_120: "2 hours before",
+  calendar_no_shifts: "There are no shifts to add to your calendar.",
 };
 
 export default catalogue;

@@ -1,6 +1,17 @@
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { LayoutBuilder, Platform, Push, SqlDatabaseOpener } from "../types";
-import { noSplash, webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
+import {
+  noSplash,
+  webDevice,
+  webFiles,
+  webKeyValue,
+  webLanguage,
+  webLog,
+  webNetwork,
+  webOpener,
+  webSplash,
+  webStatusBar,
+} from "./basics";
 import { webCredentials } from "./credentials";
 import { type DatabasePort, workerDatabase } from "./databaseClient";
 import workerUrl from "./databaseWorker?worker&url";
@@ -29,6 +40,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     push,
     device: webDevice(win.navigator, win.localStorage, win.crypto),
     opener: webOpener(win),
+    files: webFiles(doc),
     http: webHttp(win.fetch.bind(win)),
     log: webLog(globalThis.console),
     screens: webScreens(doc, container, { layout, useHash: true }),
