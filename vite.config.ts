@@ -26,13 +26,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The start page asks for SQLite's WASM at once, so it downloads while the scripts load and run. */
+function preloadWasm(): Plugin {
+  return {
+    name: "preload-wasm",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const wasm = Object.values(bundle ?? {}).filter((file) => file.fileName.endsWith(".wasm"));
+        return wasm.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `./${file.fileName}`, as: "fetch", type: "application/wasm", crossorigin: "anonymous" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // One chunk per feature module: its feature file with the layouts of its screens (view/<module>/…).
 const FEATURE_FILE = /\/src\/(?:(?:planning|leave|hours|communication)\/([\w-]+)\.ts|view\/([\w-]+)\/[\w-]+\.ts)$/;
 
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), preloadWasm()],
   // The database worker is an ES module like the page.
   worker: { format: "iife" },
   build: {

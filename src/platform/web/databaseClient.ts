@@ -12,7 +12,7 @@ export interface DatabasePort {
  * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the WASM module compiled
  * here. Transactions go in the order queued and come back in that order.
  */
-export function workerDatabase(port: DatabasePort, wasmUrl: string): SqlDatabaseOpener {
+export function workerDatabase(port: DatabasePort, engine: Promise<WebAssembly.Module>): SqlDatabaseOpener {
   let next = 0;
   const waiting = new Map<number, { resolve(rows: SqlRow[][]): void; reject(error: Error): void }>();
   port.onmessage = ({ data }) => {
@@ -25,7 +25,12 @@ export function workerDatabase(port: DatabasePort, wasmUrl: string): SqlDatabase
     for (const ask of waiting.values()) ask.reject(new Error(event.message || "database worker failed"));
     waiting.clear();
   };
-  port.postMessage({ kind: "engine", url: wasmUrl });
+  const failed = engine.then(
+    (module) => {
+      port.postMessage({ kind: "engine", module });
+    },
+    (error: unknown) => error ?? new Error("no database engine"),
+  );
   const transaction = (name: string, statements: Statement[]) =>
     new Promise<SqlRow[][]>((resolve, reject) => {
       const id = next++;
@@ -40,6 +45,8 @@ export function workerDatabase(port: DatabasePort, wasmUrl: string): SqlDatabase
     });
   return {
     async open(name: string): Promise<SqlDatabase> {
+      const error = await failed;
+      if (error !== undefined) throw error;
       await transaction(name, []);
       return { transaction: (...statements) => transaction(name, statements) };
     },

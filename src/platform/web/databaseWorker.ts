@@ -3,12 +3,13 @@ import type { SqlDatabase, Statement } from "../types";
 import { webDatabase } from "./database";
 import { idbStore } from "./idb";
 
-// The browser's SQLite runs here, off the page's thread: downloading and compiling the engine, and its
-// first statements, which compile much of its code lazily, would otherwise hold up the first screen.
+// The browser's SQLite runs here, off the page's thread: the engine's first statements compile much of
+// its code lazily, which would otherwise hold up the first screen. The page sends the compiled module:
+// it has it soonest, from the start page's preload.
 
-/** A message from the page: where the engine is, or a transaction (no statements: just open) on a database. */
+/** A message from the page: the compiled engine, or a transaction (no statements: just open) on a database. */
 export type DatabaseRequest =
-  { kind: "engine"; url: string } | { kind: "transaction"; id: number; name: string; statements: Statement[] };
+  { kind: "engine"; module: WebAssembly.Module } | { kind: "transaction"; id: number; name: string; statements: Statement[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
 export type DatabaseAnswer = { id: number; rows: unknown[][] } | { id: number; error: string };
@@ -21,7 +22,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let engineModule: (module: Promise<WebAssembly.Module>) => void = () => undefined;
+let engineModule: (module: WebAssembly.Module) => void = () => undefined;
 const compiled = new Promise<WebAssembly.Module>((resolve) => {
   engineModule = resolve;
 });
@@ -52,13 +53,7 @@ const databases = new Map<string, Promise<SqlDatabase>>();
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
   if (request.kind === "engine") {
-    // Compiled here as it downloads, so the page's thread never waits for it.
-    const url = new URL(request.url, location.href).href;
-    const download = () => fetch(url, { credentials: "same-origin" });
-    // A failed compile fails the opening, and with it the start, as in the page.
-    engineModule(
-      WebAssembly.compileStreaming(download()).catch(async () => WebAssembly.compile(await (await download()).arrayBuffer())),
-    );
+    engineModule(request.module);
     return;
   }
   // Every request waits on the same opening, so transactions keep the order in which they came.

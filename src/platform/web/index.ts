@@ -64,8 +64,15 @@ function workerScript(win: Window, url: string): string {
   return policy.createScriptURL(url);
 }
 
-/** The SQL database in a worker, started now: it fetches and compiles SQLite while the page's scripts run. */
+/**
+ * The SQL database in a worker, started now. Its WASM (preloaded by the start page) compiles here as it
+ * downloads, off the page's thread; a server that does not send it as application/wasm gets the plain route.
+ */
 function databaseInWorker(win: Window): SqlDatabaseOpener {
+  const download = () => win.fetch(wasmUrl, { credentials: "same-origin" });
+  const compiled = WebAssembly.compileStreaming(download()).catch(async () =>
+    WebAssembly.compile(await (await download()).arrayBuffer()),
+  );
   const worker = new Worker(workerScript(win, workerUrl), { name: "database" });
-  return workerDatabase(worker as unknown as DatabasePort, new URL(wasmUrl, win.location.href).href);
+  return workerDatabase(worker as unknown as DatabasePort, compiled);
 }
