@@ -4,6 +4,7 @@ import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
 import { featureLoader, moduleOfScreen, onDemandScreens } from "./features";
 import type { Platform } from "./platform/types";
+import { databaseInWorker } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
 import { buildSettings } from "./settings";
@@ -20,7 +21,10 @@ async function start(): Promise<void> {
   const settings = buildSettings();
   let ctx: Context | undefined;
   const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
-  const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local);
+  const phone = onPhone(window);
+  // A phone has its own database: there the browser's engine starts only if something opens it.
+  const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : undefined;
+  const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
   // Screens wait for their module; the loader needs the context, which needs the platform.
   let loader: ReturnType<typeof featureLoader> | undefined;
   const screens = onDemandScreens(
@@ -29,7 +33,7 @@ async function start(): Promise<void> {
     () => ctx?.modules.app.error({ status: 0, body: "" }),
   );
   let platform: Platform = { ...web, screens };
-  if (onPhone(window)) {
+  if (phone) {
     const { createNativePlatform } = await import("./platform/native/index");
     platform = createNativePlatform(platform);
   }

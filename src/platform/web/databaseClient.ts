@@ -1,5 +1,7 @@
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, Statement } from "../types";
 import type { DatabaseAnswer, DatabaseRequest } from "./databaseWorker";
+import workerUrl from "./databaseWorker?worker&url";
 
 /** The end of a worker the page talks to. */
 export interface DatabasePort {
@@ -51,4 +53,32 @@ export function workerDatabase(port: DatabasePort, engine: Promise<WebAssembly.M
       return { transaction: (...statements) => transaction(name, statements) };
     },
   };
+}
+
+/** Trusted Types let the page start its own worker script and no other. */
+function workerScript(win: Window, url: string): string {
+  const types = (
+    win as Window & { trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } } }
+  ).trustedTypes;
+  if (!types) return url;
+  const policy = types.createPolicy("database-worker", {
+    createScriptURL: (given: string) => {
+      if (given !== url) throw new TypeError(`not the database worker: ${given}`);
+      return given;
+    },
+  });
+  return policy.createScriptURL(url);
+}
+
+/**
+ * The SQL database in a worker, started now. Its WASM (preloaded by the start page) compiles here as it
+ * downloads, off the page's thread; a server that does not send it as application/wasm gets the plain route.
+ */
+export function databaseInWorker(win: Window): SqlDatabaseOpener {
+  const download = () => win.fetch(wasmUrl, { credentials: "same-origin" });
+  const compiled = WebAssembly.compileStreaming(download()).catch(async () =>
+    WebAssembly.compile(await (await download()).arrayBuffer()),
+  );
+  const worker = new Worker(workerScript(win, workerUrl), { name: "database" });
+  return workerDatabase(worker as unknown as DatabasePort, compiled);
 }

@@ -1,4 +1,3 @@
-import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { LayoutBuilder, Platform, Push, SqlDatabaseOpener } from "../types";
 import {
   noSplash,
@@ -13,8 +12,7 @@ import {
   webStatusBar,
 } from "./basics";
 import { webCredentials } from "./credentials";
-import { type DatabasePort, workerDatabase } from "./databaseClient";
-import workerUrl from "./databaseWorker?worker&url";
+import { databaseInWorker } from "./databaseClient";
 import { webDialogs } from "./dialogs";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
@@ -23,7 +21,13 @@ import { webPicker } from "./picker";
 import { webScreens } from "./screens";
 
 /** The platform of a browser: every facility over standard web APIs. */
-export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push, developmentMode = false): Platform {
+export function createWebPlatform(
+  win: Window,
+  layout: LayoutBuilder,
+  push: Push,
+  developmentMode = false,
+  database: SqlDatabaseOpener = databaseInWorker(win),
+): Platform {
   const doc = win.document;
   const container = doc.getElementById("app") ?? doc.body;
   return {
@@ -33,7 +37,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     splash: developmentMode ? noSplash(doc) : webSplash(doc),
     statusBar: webStatusBar(),
     keyValue: webKeyValue(win.localStorage),
-    database: databaseInWorker(win),
+    database,
     credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
     dialogs: webDialogs(doc),
     picker: webPicker(doc),
@@ -47,32 +51,4 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     document: doc,
     appFolder: "",
   };
-}
-
-/** Trusted Types let the page start its own worker script and no other. */
-function workerScript(win: Window, url: string): string {
-  const types = (
-    win as Window & { trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } } }
-  ).trustedTypes;
-  if (!types) return url;
-  const policy = types.createPolicy("database-worker", {
-    createScriptURL: (given: string) => {
-      if (given !== url) throw new TypeError(`not the database worker: ${given}`);
-      return given;
-    },
-  });
-  return policy.createScriptURL(url);
-}
-
-/**
- * The SQL database in a worker, started now. Its WASM (preloaded by the start page) compiles here as it
- * downloads, off the page's thread; a server that does not send it as application/wasm gets the plain route.
- */
-function databaseInWorker(win: Window): SqlDatabaseOpener {
-  const download = () => win.fetch(wasmUrl, { credentials: "same-origin" });
-  const compiled = WebAssembly.compileStreaming(download()).catch(async () =>
-    WebAssembly.compile(await (await download()).arrayBuffer()),
-  );
-  const worker = new Worker(workerScript(win, workerUrl), { name: "database" });
-  return workerDatabase(worker as unknown as DatabasePort, compiled);
 }
