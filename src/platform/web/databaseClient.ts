@@ -49,7 +49,9 @@ export function workerDatabase(port: DatabasePort, engine: Promise<WebAssembly.M
     async open(name: string): Promise<SqlDatabase> {
       const error = await failed;
       if (error !== undefined) throw error;
-      await transaction(name, []);
+      // The worker opens the database before it runs anything queued for it, so the page need not wait
+      // for the opening itself; a failed opening fails every transaction.
+      void transaction(name, []).catch(() => undefined);
       return { transaction: (...statements) => transaction(name, statements) };
     },
   };
