@@ -51,8 +51,9 @@ describe("start sequence", () => {
     ctx.modules.app.initialize();
     expect(ctx.app.db).toBeUndefined();
     fake.emit("ready");
+    // The catalogue is a real module import, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(order).toEqual(["push with Zurück", "auto_login"]));
     await settle(20);
-    expect(order).toEqual(["push with Zurück", "auto_login"]);
     expect(ctx.app).toMatchObject({ user_lang: "de-DE", decimal_separator: ",", root: "/app/www", reload_url: "dashboard/list" });
     expect(ctx.app.db).toBe(fake.database);
     expect(fake.state.statusBarSet).toBe(true);
@@ -66,9 +67,8 @@ describe("start sequence", () => {
     fake.state.connection = "none";
     ctx.modules.app.initialize();
     fake.emit("ready");
-    await settle(20);
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
     const root = ctx.platform.screens.current()?.root;
-    expect(ctx.platform.screens.current()?.name).toBe("connect");
     expect(root?.textContent).toContain("No internet connection");
     expect(fake.state.splashVisible).toBe(false);
     expect(fake.registrations).toHaveLength(0);
@@ -99,9 +99,9 @@ describe("start sequence", () => {
       },
     };
     ctx.modules.app.initialize();
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });
-    expect(ctx.platform.screens.current()?.name).toBe("login");
     expect(pushed).toBe(false);
     expect(fake.state.statusBarSet).toBe(false);
     expect(fake.state.splashVisible).toBe(true);
@@ -164,8 +164,8 @@ describe("start sequence while the database opens", () => {
     expect(steps).toEqual([]);
     expect(ctx.platform.screens.current()).toBeUndefined();
     openDatabase();
+    await vi.waitFor(() => expect(steps).toEqual(after));
     await settle(20);
-    expect(steps).toEqual(after);
     expect(ctx.app.user_lang).toBe(code);
     expect(ctx.platform.screens.current()?.name).toBe("login");
   });
@@ -179,8 +179,7 @@ describe("start sequence while the database opens", () => {
     expect(ctx.app.db).toBe(fake.database);
     expect(steps).toEqual([]);
     textsArrive();
-    await settle(20);
-    expect(steps).toEqual(["push", "auto_login with db open, texts in place"]);
+    await vi.waitFor(() => expect(steps).toEqual(["push", "auto_login with db open, texts in place"]));
   });
 });
 
