@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
-import { FEATURE_FILES, type FeatureLoader, featureLoader, knownModules, moduleOfScreen, onDemandScreens } from "./features";
+import { FEATURE_FILES, type FeatureFile, featureLoader, knownModules, moduleOfScreen } from "./features";
 import { loadCatalogue } from "./lang/index";
-import type { Screens } from "./platform/types";
 import { fakePlatform, json } from "./testing/fakePlatform";
 import { pathOf, settle, testSettings } from "./testing/harness";
 import { LAYOUTS, layoutModules, layoutOf } from "./view/index";
@@ -12,23 +11,16 @@ beforeEach(() => {
   for (const name of Object.keys(LAYOUTS)) delete LAYOUTS[name];
 });
 
-/** The app as main.ts builds it: screens wait for their module, modules start as stand-ins. */
-async function lazyApp() {
+/** The app as main.ts builds it: modules start as stand-ins and load when first reached. */
+async function lazyApp(files?: Record<string, () => Promise<FeatureFile>>) {
   let ctx: Context | undefined;
-  let loader: FeatureLoader | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
-  const raw = fake.platform.screens;
-  const screens = onDemandScreens(
-    raw,
-    { load: (module) => loader?.load(module), loaded: (module) => loader?.loaded(module) ?? true },
-    () => ctx?.modules.app.error({ status: 0, body: "" }),
-  );
-  ctx = createContext({ ...fake.platform, screens }, testSettings());
-  loader = featureLoader(ctx);
+  ctx = createContext(fake.platform, testSettings());
+  const loader = featureLoader(ctx, files);
   ctx.catalogue = await loadCatalogue("en-GB");
   ctx.app.db = fake.database;
   fake.state.http = () => json({ items: [] });
-  return { ctx, fake, raw, loader };
+  return { ctx, fake, loader };
 }
 
 const shown = (ctx: Context) => ctx.platform.screens.current()?.name;
@@ -60,17 +52,31 @@ describe("feature files", () => {
 });
 
 describe("modules on demand", () => {
-  it("a screen of a module not loaded yet shows once its module and layouts are in, then runs its initialiser", async () => {
+  const busyShown = () => document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === false;
+  const list = (ctx: Context) => ctx.platform.screens.current()?.root.querySelector("#setup_list") ?? null;
+
+  it("a screen of a module not loaded yet shows at once in its frame, then whole, and its initialiser runs once", async () => {
     const { ctx, fake, loader } = await lazyApp();
     expect(loader.loaded("setup")).toBe(false);
     ctx.platform.screens.show("setup/list");
-    expect(shown(ctx)).toBeUndefined();
-    expect(document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(false);
+    expect(shown(ctx)).toBe("setup/list");
+    expect(list(ctx)).toBeNull();
+    expect(busyShown()).toBe(true);
     await settle(20);
     expect(shown(ctx)).toBe("setup/list");
-    expect(ctx.platform.screens.current()?.root.querySelector("#setup_list")).not.toBeNull();
-    expect(fake.requests.map(pathOf)).toContain("planning/setup/list?filter_office=0");
+    expect(list(ctx)).not.toBeNull();
+    expect(fake.requests.map(pathOf).filter((path) => path === "planning/setup/list?filter_office=0")).toHaveLength(1);
     expect(loader.loaded("setup")).toBe(true);
+    expect(document.querySelectorAll("[data-screen]")).toHaveLength(1);
+  });
+
+  it("a screen left before its module arrived is not shown again", async () => {
+    const { ctx, fake } = await lazyApp();
+    ctx.platform.screens.show("setup/list");
+    ctx.platform.screens.show("login");
+    await settle(20);
+    expect(shown(ctx)).toBe("login");
+    expect(fake.requests.map(pathOf)).not.toContain("planning/setup/list?filter_office=0");
   });
 
   it("a notification reaches a module before any of its screens opened", async () => {
@@ -81,96 +87,20 @@ describe("modules on demand", () => {
     expect(fake.requests.map(pathOf)).toContain("planning/exchange/accept");
   });
 
-  it("a screen shown past the on-demand show is rebuilt with its real layout once the module is in", async () => {
-    const { ctx, fake, raw } = await lazyApp();
-    raw.show("setup/list");
-    expect(raw.current()?.root.querySelector("#setup_list")).toBeNull();
+  it("a module whose files do not arrive is reported as no connection, and fetched again next time", async () => {
+    const real = FEATURE_FILES.setup;
+    let attempts = 0;
+    const { ctx, fake } = await lazyApp({
+      ...FEATURE_FILES,
+      setup: () => (++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : real()),
+    });
+    ctx.platform.screens.show("setup/list");
     await settle(20);
-    expect(shown(ctx)).toBe("setup/list");
-    expect(ctx.platform.screens.current()?.root.querySelector("#setup_list")).not.toBeNull();
-    expect(fake.requests.map(pathOf).filter((path) => path === "planning/setup/list?filter_office=0")).toHaveLength(1);
-  });
-});
-
-describe("on-demand screens", () => {
-  /** A loader whose modules arrive when the test says so. */
-  function manualLoader() {
-    const waiting = new Map<string, { resolve(): void; reject(error: Error): void; promise: Promise<void> }>();
-    const loaded = new Set<string>();
-    const loader: FeatureLoader = {
-      loaded: (module) => loaded.has(module),
-      load(module) {
-        if (loaded.has(module)) return undefined;
-        let entry = waiting.get(module);
-        if (!entry) {
-          let resolve!: () => void;
-          let reject!: (error: Error) => void;
-          const promise = new Promise<void>((done, fail) => {
-            resolve = () => {
-              loaded.add(module);
-              done();
-            };
-            reject = fail;
-          });
-          entry = { resolve, reject, promise };
-          waiting.set(module, entry);
-        }
-        return entry.promise;
-      },
-    };
-    return {
-      loader,
-      arrive: (module: string) => waiting.get(module)?.resolve(),
-      fail: (module: string) => waiting.get(module)?.reject(new Error("offline")),
-    };
-  }
-
-  function recordingScreens() {
-    const shows: string[] = [];
-    let busy = false;
-    const screens = {
-      show: (address: string) => void shows.push(address),
-      back() {},
-      current: () => undefined,
-      onBeforeShow: () => () => true,
-      onChanged: () => () => true,
-      busy: {
-        show() {
-          busy = true;
-        },
-        hide() {
-          busy = false;
-        },
-      },
-    } as unknown as Screens;
-    return { screens, shows, busy: () => busy };
-  }
-
-  it("the last screen asked for wins, as when screens show at once", async () => {
-    const { loader, arrive } = manualLoader();
-    const { screens, shows } = recordingScreens();
-    const lazy = onDemandScreens(screens, loader, () => undefined);
-    lazy.show("setup/list");
-    lazy.show("login");
-    arrive("setup");
-    await settle();
-    expect(shows).toEqual(["login"]);
-    lazy.show("setup/list?x=1");
-    await settle();
-    expect(shows).toEqual(["login", "setup/list?x=1"]);
-  });
-
-  it("a module that cannot be fetched hides the busy indicator and reports once", async () => {
-    const { loader, fail } = manualLoader();
-    const { screens, shows, busy } = recordingScreens();
-    let reported = 0;
-    const lazy = onDemandScreens(screens, loader, () => void reported++);
-    lazy.show("exchange/list");
-    expect(busy()).toBe(true);
-    fail("exchange");
-    await settle();
-    expect(shows).toEqual([]);
-    expect(busy()).toBe(false);
-    expect(reported).toBe(1);
+    expect(fake.dialogs.map((dialog) => dialog.text)).toEqual([ctx.t("error_offline")]);
+    expect(busyShown()).toBe(false);
+    ctx.platform.screens.show("setup/list");
+    await settle(20);
+    expect(attempts).toBe(2);
+    expect(list(ctx)).not.toBeNull();
   });
 });

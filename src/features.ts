@@ -1,5 +1,4 @@
 import type { Context, FeatureModule } from "./core/context";
-import type { Screens, ShowOptions } from "./platform/types";
 import { layoutModules, loadLayouts } from "./view/index";
 
 /** A feature module file exports its module name and a factory. */
@@ -37,16 +36,19 @@ export function knownModules(): string[] {
 }
 
 /**
- * Sets up on-demand loading for ctx: each feature module gets a stand-in in `ctx.modules`, so a caller
- * that reaches a module before its screen opened (a push notification, a button's operation) still gets
- * there: calling any operation of the stand-in loads the module and then runs the real operation.
+ * Sets up on-demand loading for ctx: each feature module gets a stand-in in `ctx.modules`. A screen of a
+ * module not loaded yet shows at once in its bare frame; the routing then calls the stand-in's
+ * initialiser, which loads the module and shows the screen again, whole, so the real initialiser runs.
+ * Any other caller that reaches a module first (a push notification, a button's operation) gets there
+ * too: the stand-in loads the module and then runs the real operation.
  */
-export function featureLoader(ctx: Context): FeatureLoader {
+export function featureLoader(ctx: Context, files: Record<string, () => Promise<FeatureFile>> = FEATURE_FILES): FeatureLoader {
   const done = new Set<string>();
   const pending = new Map<string, Promise<void>>();
+  const known = () => [...new Set([...Object.keys(files), ...layoutModules()])];
 
   async function fetchModule(module: string): Promise<void> {
-    const file = FEATURE_FILES[module];
+    const file = files[module];
     const [feature] = await Promise.all([file?.(), loadLayouts(module)]);
     if (feature && typeof feature.create === "function" && feature.moduleName) {
       ctx.modules[feature.moduleName] = feature.create(ctx);
@@ -55,7 +57,7 @@ export function featureLoader(ctx: Context): FeatureLoader {
   }
 
   const loader: FeatureLoader = {
-    loaded: (module) => done.has(module) || !knownModules().includes(module),
+    loaded: (module) => done.has(module) || !known().includes(module),
     load(module) {
       if (loader.loaded(module)) return undefined;
       let loading = pending.get(module);
@@ -70,69 +72,47 @@ export function featureLoader(ctx: Context): FeatureLoader {
 
   // A feature module is named after the folder of its screens; other files beside it are its helpers.
   const screenModules = layoutModules();
-  for (const module of Object.keys(FEATURE_FILES).filter((name) => screenModules.includes(name))) {
+  for (const module of Object.keys(files).filter((name) => screenModules.includes(name))) {
     if (ctx.modules[module] === undefined) ctx.modules[module] = standIn(ctx, module, loader);
   }
   return loader;
 }
 
-/** A module that loads the real one on its first call; an initialiser also rebuilds its screen with the real layout. */
+/** A module that loads the real one on its first call. */
 function standIn(ctx: Context, module: string, loader: FeatureLoader): FeatureModule {
   const stand: FeatureModule = new Proxy({} as FeatureModule, {
     get(_target, operation) {
       // Not a thenable, and nothing but named operations.
       if (typeof operation !== "string" || operation === "then") return undefined;
       return async (...args: unknown[]) => {
-        await loader.load(module);
-        const real = ctx.modules[module] as Record<string, unknown> | undefined;
-        if (real === undefined || real === stand) return;
         const screens = ctx.platform.screens;
-        const current = screens.current();
-        // The screen was shown past the on-demand show, without its layout: show it again, now whole, and
-        // the routing runs the real initialiser.
-        if (operation.startsWith("init_") && current && moduleOfScreen(current.address) === module) {
-          screens.show(current.address, { transition: "none", history: false });
+        const initialiser = operation.startsWith("init_");
+        const shownAtCall = screens.current();
+        screens.busy.show();
+        try {
+          await loader.load(module);
+        } catch {
+          // The module's files did not arrive: as a request without an answer.
+          ctx.modules.app.error({ status: 0, body: "" });
           return;
         }
-        const run = real[operation];
-        if (typeof run === "function") return run.apply(real, args);
+        const real = ctx.modules[module] as Record<string, unknown> | undefined;
+        const current = screens.current();
+        if (initialiser && real !== undefined && real !== stand) {
+          // Shown again with its real layout, unless the user has moved on meanwhile; the routing then
+          // runs the real initialiser.
+          if (current && current === shownAtCall && moduleOfScreen(current.address) === module) {
+            screens.show(current.address, { transition: "none", history: false });
+            return;
+          }
+        }
+        screens.busy.hide();
+        const run = real === stand ? undefined : real?.[operation];
+        if (!initialiser && typeof run === "function") return run.apply(real, args);
       };
     },
   });
   return stand;
-}
-
-/**
- * The screen framework with on-demand modules: a screen whose module is not loaded yet shows once it is
- * (the busy indicator meanwhile), so its layout and initialiser are in place. The last request wins, as
- * when screens show at once.
- */
-export function onDemandScreens(screens: Screens, loader: FeatureLoader, failed: () => void): Screens {
-  let latest = 0;
-  const show = screens.show.bind(screens);
-  return {
-    ...screens,
-    show(address: string, options?: ShowOptions) {
-      const ticket = ++latest;
-      const module = moduleOfScreen(address);
-      const loading = module === undefined ? undefined : loader.load(module);
-      if (!loading) {
-        show(address, options);
-        return;
-      }
-      screens.busy.show();
-      loading.then(
-        () => {
-          if (ticket === latest) show(address, options);
-        },
-        () => {
-          if (ticket !== latest) return;
-          screens.busy.hide();
-          failed();
-        },
-      );
-    },
-  };
 }
 
 /** Loads every feature module and layout at once (unit tests build the whole app this way). */

@@ -2,7 +2,7 @@ import "./styles/main.css";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
-import { featureLoader, moduleOfScreen, onDemandScreens } from "./features";
+import { featureLoader, moduleOfScreen } from "./features";
 import type { Platform } from "./platform/types";
 import { databaseInWorker } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
@@ -25,20 +25,13 @@ async function start(): Promise<void> {
   // A phone has its own database: there the browser's engine starts only if something opens it.
   const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : undefined;
   const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
-  // Screens wait for their module; the loader needs the context, which needs the platform.
-  let loader: ReturnType<typeof featureLoader> | undefined;
-  const screens = onDemandScreens(
-    web.screens,
-    { load: (module) => loader?.load(module), loaded: (module) => loader?.loaded(module) ?? true },
-    () => ctx?.modules.app.error({ status: 0, body: "" }),
-  );
-  let platform: Platform = { ...web, screens };
+  let platform: Platform = web;
   if (phone) {
     const { createNativePlatform } = await import("./platform/native/index");
-    platform = createNativePlatform(platform);
+    platform = createNativePlatform(web);
   }
   ctx = createContext(platform, settings);
-  loader = featureLoader(ctx);
+  const loader = featureLoader(ctx);
   ctx.modules.notifications = createNotifications(ctx);
   prefetchAfterFirstScreen(ctx, loader);
   ctx.modules.app.initialize();
