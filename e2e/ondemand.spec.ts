@@ -19,6 +19,7 @@ test("the first screen loads no feature module, no native code and only its own 
   expect(beforeLogin.some((file) => /^(setup|exchange)-/.test(file))).toBe(false);
   await login(page, ANNA);
   await openMenu(page, "exchange/list");
+  await expect(page.locator("#exchangerequest_list")).toBeAttached();
   expect(asked.some((file) => file.startsWith("exchange-"))).toBe(true);
   expect(asked.filter((file) => /^(native|nl-NL|de-DE)-/.test(file))).toEqual([]);
 });
