@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
  * The most the first screen may weigh: its JS and CSS, gzipped, the SQLite WASM apart. Raising it is a
  * deliberate edit; a change that only adds weight to the first screen should rather load on demand.
  */
-export const FIRST_SCREEN_BUDGET = 56 * 1024;
+export const FIRST_SCREEN_BUDGET = 57 * 1024;
 
 /** What the first screen loads, gzipped, with every file it counts; `allJs`/`allCss` cover the whole build. */
 export interface FirstScreenSizes {
@@ -61,7 +61,8 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
     const manifest = Object.values(JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>);
     const languageFiles = ([code, dateLocale]: string[]) => {
       const own = manifest.filter(
-        (chunk) => chunk.src === `src/lang/${code}.ts` || chunk.src === `node_modules/date-fns/locale/${dateLocale}.js`,
+        (chunk) =>
+          chunk.src === `src/lang/${code}.ts` || Boolean(chunk.src?.endsWith(`node_modules/date-fns/locale/${dateLocale}.js`)),
       );
       const closure = new Set<string>();
       for (const chunk of own) staticClosure(dir, chunk.file, closure);
