@@ -81,6 +81,7 @@ export function databaseInWorker(win: Window): SqlDatabaseOpener {
   const compiled = WebAssembly.compileStreaming(download()).catch(async () =>
     WebAssembly.compile(await (await download()).arrayBuffer()),
   );
-  const worker = new Worker(workerScript(win, workerUrl), { name: "database" });
+  // Built, the worker is a classic script (it starts sooner); the dev server serves it as a module.
+  const worker = new Worker(workerScript(win, workerUrl), { name: "database", type: import.meta.env.DEV ? "module" : "classic" });
   return workerDatabase(worker as unknown as DatabasePort, compiled);
 }
