@@ -35,6 +35,8 @@ export function layoutOf(ctx: Context, name: string): HTMLElement | undefined {
   if (name === "login" || name === "connect" || name === "forgotpassword" || name === "offline") return coreScreen(ctx, name);
   const layout = LAYOUTS[name];
   if (layout) return layout(ctx);
+  // Its layout is still on its way: the bare frame until the screen is shown again, whole.
+  if (PAGE_FILES[name]) return frameScreen(ctx, name);
   // A screen without a layout of its own still gets the frame and a way back.
   return name.includes("/") ? frameScreen(ctx, name, { nav: [{ id: "back-btn", back: true }] }) : undefined;
 }
