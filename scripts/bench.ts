@@ -79,9 +79,12 @@ async function timeTo(page: Page, url: string, shown: () => boolean): Promise<nu
 const blankShown = () => document.readyState === "complete";
 const loginShown = () =>
   document.querySelector('[data-screen="login"]') !== null && document.getElementById("splash")?.hasAttribute("hidden") === true;
-const dashboardDrawn = () =>
+// The dashboard drawn: its rows are in and the busy indicator is gone; the time on the page's clock.
+const dashboardDrawnAt = () =>
   document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
-  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true;
+  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true
+    ? performance.now()
+    : 0;
 
 /** Total length of the union of intervals: the time at least one service request was open. */
 function covered(intervals: [number, number][]): number {
@@ -95,30 +98,38 @@ function covered(intervals: [number, number][]): number {
   return total;
 }
 
-/** From pressing LOGIN to the dashboard drawn, and the part of it spent waiting on the service. */
+/**
+ * From pressing LOGIN to the dashboard drawn, and the part of it during which a service request was
+ * open; both on the page's own clock, so the driver's own work around the click does not count.
+ */
 async function loginRoad(page: Page): Promise<{ total: number; service: number }> {
   await page.locator("#login_username").fill("anna");
   await page.locator("#login_password").fill("demo");
   await page.locator("#login_host").fill("demo");
-  const open = new Map<object, number>();
-  const intervals: [number, number][] = [];
-  // The push stream stays open for good; it is not on the road.
-  const onService = (url: string) => url.startsWith(service.productionUrl) && !url.includes("/push/stream");
-  page.on("request", (request) => {
-    if (onService(request.url())) open.set(request, performance.now());
+  await page.evaluate(() => {
+    const mark = window as Window & { pressedAt?: number };
+    const pressed = () => {
+      mark.pressedAt = performance.now();
+    };
+    document.getElementById("login-btn")?.addEventListener("click", pressed, { capture: true, once: true });
   });
-  const closed = (request: object) => {
-    const from = open.get(request);
-    if (from !== undefined) intervals.push([from, performance.now()]);
-    open.delete(request);
-  };
-  page.on("requestfinished", closed);
-  page.on("requestfailed", closed);
-  const started = performance.now();
   await page.locator("#login-btn").click();
-  await page.waitForFunction(dashboardDrawn, undefined, { polling: "raf" });
-  const total = performance.now() - started;
-  return { total, service: covered(intervals) };
+  const drawn = await page.waitForFunction(dashboardDrawnAt, undefined, { polling: "raf" });
+  const drawnAt = Number(await drawn.jsonValue());
+  const { pressedAt, requests } = await page.evaluate((origin) => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return {
+      pressedAt: (window as Window & { pressedAt?: number }).pressedAt ?? 0,
+      // The push stream stays open for good; it is not on the road.
+      requests: entries
+        .filter((entry) => entry.name.startsWith(origin) && !entry.name.includes("/push/stream"))
+        .map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
+    };
+  }, service.productionUrl);
+  const onRoad = requests
+    .filter(([from]) => from >= pressedAt && from <= drawnAt)
+    .map(([from, to]) => [from, Math.min(to, drawnAt)] as [number, number]);
+  return { total: drawnAt - pressedAt, service: covered(onRoad) };
 }
 
 const blank: number[] = [];
