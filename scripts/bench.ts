@@ -108,10 +108,13 @@ async function loginRoad(page: Page): Promise<{ total: number; service: number }
   await page.locator("#login_host").fill("demo");
   await page.evaluate(() => {
     const mark = window as Window & { pressedAt?: number };
-    const pressed = () => {
-      mark.pressedAt = performance.now();
-    };
-    document.getElementById("login-btn")?.addEventListener("click", pressed, { capture: true, once: true });
+    document.getElementById("login-btn")?.addEventListener(
+      "click",
+      () => {
+        mark.pressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
   });
   await page.locator("#login-btn").click();
   const drawn = await page.waitForFunction(dashboardDrawnAt, undefined, { polling: "raf" });
