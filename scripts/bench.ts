@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
+import { benchDirectory } from "./benchDirectory";
 import { serveStatic } from "./serve";
 import { firstScreenSizes } from "./size-budget";
 
@@ -186,3 +187,4 @@ console.log(
 console.log(`| LOGIN to dashboard drawn, median | ${ms(roadTotal)} |`);
 console.log(`| of which waiting on the service, median | ${ms(roadService)} |`);
 console.log(`| **the app's own share**, median | **${ms(roadApp)}** |`);
+await benchDirectory(APP_PORT + 1, Math.min(PAIRS, 3));
