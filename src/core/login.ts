@@ -1,6 +1,6 @@
 import type { AppOps, Context } from "./context";
-import { text } from "./values";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
 const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
@@ -112,7 +112,8 @@ export function createLogin(
       await ops().init_environment(account, () => {
         answered = (async () => {
           const fields = await loginFields(account, remembered.username, remembered.password);
-          const answer = await ops().get_data(LOGIN_PATH, fields);
+          // Also the renewal behind any screen's request, so its answer counts wherever the user is.
+          const answer = await ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
           if (!answer.ok) {
             await platform.keyValue.remove("jwtToken");
             platform.screens.show("login", { transition: "none" });

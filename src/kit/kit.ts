@@ -17,7 +17,6 @@ function todayText(): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-
 /** Creates the screen kit: list rows, dividers, table rows, form fields and shift labels, drawn in the context's document. */
 export function createKit(ctx: Context): Kit {
   // Built here rather than taken from ctx.modules, so the kit does not depend on the order modules are created in.
