@@ -139,7 +139,7 @@ beforeAll(async () => {
 
 afterAll(() => service?.close());
 
-function caseFor(app: FastifyInstance, route: { method: string; url: string }): fc.Arbitrary<Case> {
+function caseFor(route: { method: string; url: string }): fc.Arbitrary<Case> {
   // Address parameters (":name") get hostile values too.
   const path = fc
     .array(hostileValue, { minLength: 4, maxLength: 4 })
@@ -154,7 +154,6 @@ function caseFor(app: FastifyInstance, route: { method: string; url: string }): 
     body: bodyArb,
     who: fc.constantFrom<Who>("none", "anna", "anna", "bram", "eva", "forged", "garbage"),
   });
-  void app;
 }
 
 async function send(app: FastifyInstance, c: Case) {
@@ -209,7 +208,7 @@ describe("hostile requests", () => {
       for (const route of routesOf(app)) {
         // The event stream of a real registration stays open; the generated ids never name one.
         await fc.assert(
-          fc.asyncProperty(caseFor(app, route), async (c) => {
+          fc.asyncProperty(caseFor(route), async (c) => {
             const response = await send(app, c);
             const fault = faultOf(c, response.statusCode, response.body, String(response.headers["content-type"] ?? ""));
             if (fault) throw new Error(`${port} ${c.method} ${c.path}: ${fault} (status ${response.statusCode})`);
