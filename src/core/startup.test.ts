@@ -44,6 +44,8 @@ describe("start sequence", () => {
     ctx.modules.app.initialize();
     expect(ctx.app.db).toBeUndefined();
     fake.emit("ready");
+    // Loading the catalogue takes a while when many suites run at once.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(order).toEqual(["push with Zurück", "auto_login"]);
     expect(ctx.app).toMatchObject({ user_lang: "de-DE", decimal_separator: ",", root: "/app/www", reload_url: "dashboard/list" });
@@ -59,6 +61,8 @@ describe("start sequence", () => {
     fake.state.connection = "none";
     ctx.modules.app.initialize();
     fake.emit("ready");
+    // Loading the catalogue takes a while when many suites run at once.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
     await settle(20);
     const root = ctx.platform.screens.current()?.root;
     expect(ctx.platform.screens.current()?.name).toBe("connect");
@@ -67,6 +71,8 @@ describe("start sequence", () => {
     expect(fake.registrations).toHaveLength(0);
     fake.state.connection = "wifi";
     root?.querySelector<HTMLButtonElement>("#connect-try-again")?.click();
+    // Loading the catalogue takes a while when many suites run at once.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.platform.screens.current()?.name).toBe("login");
   });
@@ -92,6 +98,8 @@ describe("start sequence", () => {
       },
     };
     ctx.modules.app.initialize();
+    // Loading the catalogue takes a while when many suites run at once.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });
     expect(ctx.platform.screens.current()?.name).toBe("login");
