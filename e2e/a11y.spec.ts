@@ -1,0 +1,113 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { ANNA, expect, login, openApp, test } from "./fixtures";
+
+// axe-core on every screen, light and dark, side menu open and closed. One line per screen: its name and
+// how to reach it (an address shown through the location hash once logged in, or a step of its own).
+
+type Reach = { address: string | ((page: Page) => Promise<string>) } | { open: (page: Page) => Promise<void> };
+
+/** The composer's parameters of anna's first shift that can be offered. */
+async function composerParams(page: Page): Promise<string> {
+  await go(page, "setup/list");
+  const href = await page.locator('#setup_list a[href^="#setup/exchange?"]').first().getAttribute("href");
+  return (href ?? "").split("?")[1] ?? "";
+}
+
+/** The first incoming exchange request of the inbox. */
+async function incomingRequest(page: Page): Promise<string> {
+  await go(page, "exchange/list");
+  return (await page.locator('#exchangerequest_list a[href^="#exchange/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
+/** Picks a colleague in the composer first, so the swap list has something to show. */
+async function withColleague(page: Page): Promise<string> {
+  const params = await composerParams(page);
+  await go(page, `setup/exchange_staff?${params}`);
+  await page.locator("#exchange_staff_list button").first().click();
+  await shows(page, "setup/exchange");
+  return `setup/exchange_workplace?${params}`;
+}
+
+/** The swap list before a colleague is picked: its notice dialog is open. */
+async function withoutColleague(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await go(page, `setup/exchange_workplace?${await composerParams(page)}`);
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+}
+
+const SCREENS: [name: string, reach: Reach, note?: string][] = [
+  ["login", { open: openApp }],
+  ["forgotpassword", { open: async (page) => (await openApp(page), page.locator("#password-forget").click()) }],
+  ["connect", { open: async (page) => (await login(page, ANNA), page.context().setOffline(true)) }],
+  ["dashboard/list", { address: "dashboard/list" }],
+  ["setup/list", { address: "setup/list" }],
+  ["setup/exchange", { address: async (page) => `setup/exchange?${await composerParams(page)}` }],
+  ["setup/exchange_staff", { address: async (page) => `setup/exchange_staff?${await composerParams(page)}` }],
+  ["setup/exchange_workplace", { address: withColleague }],
+  ["setup/exchange_workplace", { open: withoutColleague }, "with its notice"],
+  ["exchange/list", { address: "exchange/list" }],
+  ["exchange/edit", { address: incomingRequest }],
+];
+
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+// Landmarks carry no WCAG tag in axe, but a screen reader user moves by them: all content in landmarks, one main.
+const LANDMARK_RULES = ["region", "landmark-one-main", "landmark-no-duplicate-main", "landmark-unique", "page-has-heading-one"];
+
+/** Waits until the change of screen has completed on `name`, with its content drawn. */
+async function shows(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`[data-screen="${name}"]:not(.slide-in)`)).toBeVisible();
+  await expect(page.locator("[data-screen]")).toHaveCount(1);
+  await expect(page.locator("[data-role=busy]")).toBeHidden();
+}
+
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = target;
+  }, address);
+  await shows(page, address.split("?")[0]);
+}
+
+async function reach(page: Page, name: string, how: Reach): Promise<void> {
+  if ("open" in how) await how.open(page);
+  else {
+    await login(page, ANNA);
+    await go(page, typeof how.address === "string" ? how.address : await how.address(page));
+  }
+  await shows(page, name);
+}
+
+/** The violations of the page as shown; a shift label's colours are the service's, so its contrast is not judged. */
+async function violations(page: Page): Promise<string[]> {
+  const rules = Object.fromEntries(LANDMARK_RULES.map((rule) => [rule, { enabled: true }]));
+  const result = await new AxeBuilder({ page }).withTags(TAGS).options({ rules }).analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => !(violation.id === "color-contrast" && node.html.includes('class="shiftlabel"')))
+      .map((node) => `${violation.id}: ${violation.help} — ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
+  );
+}
+
+for (const [name, how, note] of SCREENS) {
+  test(`${name}${note ? ` ${note}` : ""} has no accessibility violation, light and dark, menu open and closed`, async ({
+    page,
+  }) => {
+    await reach(page, name, how);
+    const found: string[] = [];
+    const menuButton = page.locator("[data-screen] #menu-btn");
+    // A dialog is modal: the menu behind it cannot be opened.
+    const dialogOpen = (await page.getByRole("alertdialog").count()) > 0;
+    const menuStates = (await menuButton.count()) > 0 && !dialogOpen ? ["closed", "open"] : ["closed"];
+    for (const menu of menuStates) {
+      if (menu === "open") {
+        await menuButton.click();
+        await expect(page.locator("[data-role=menu]")).toBeVisible();
+      }
+      for (const colorScheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme });
+        for (const violation of await violations(page)) found.push(`[${colorScheme}, menu ${menu}] ${violation}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+}
