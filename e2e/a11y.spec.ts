@@ -29,6 +29,17 @@ async function withColleague(page: Page): Promise<string> {
   return `setup/exchange_workplace?${params}`;
 }
 
+async function forgotPassword(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator("#password-forget").click();
+}
+
+/** Logged in, then the network goes. */
+async function offline(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await page.context().setOffline(true);
+}
+
 /** The swap list before a colleague is picked: its notice dialog is open. */
 async function withoutColleague(page: Page): Promise<void> {
   await login(page, ANNA);
@@ -38,8 +49,8 @@ async function withoutColleague(page: Page): Promise<void> {
 
 const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["login", { open: openApp }],
-  ["forgotpassword", { open: async (page) => (await openApp(page), page.locator("#password-forget").click()) }],
-  ["connect", { open: async (page) => (await login(page, ANNA), page.context().setOffline(true)) }],
+  ["forgotpassword", { open: forgotPassword }],
+  ["connect", { open: offline }],
   ["dashboard/list", { address: "dashboard/list" }],
   ["setup/list", { address: "setup/list" }],
   ["setup/exchange", { address: async (page) => `setup/exchange?${await composerParams(page)}` }],
