@@ -24,6 +24,13 @@ describe("failed logins", () => {
     const refused = await attempt("anna", "demo");
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ return_code: 3, return_message: expect.stringMatching(/^Too many attempts/) });
+    const dutch = await service.production.inject({
+      method: "POST",
+      url: "/auth/login?type=json",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ ...loginFields("anna", "demo.lumaro.nl"), lang: "nl-NL" }).toString(),
+    });
+    expect(dutch.json().return_message).toMatch(/^Te veel pogingen\. Wacht \d+ minuten/);
     // Another account of the same address is still served.
     expect((await attempt("bram", "demo")).statusCode).toBe(200);
   });

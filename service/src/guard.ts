@@ -26,6 +26,13 @@ export const RESETS_PER_ADDRESS = 20;
 /** The window of the limits above. */
 export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
 
+/** The refusal in the language a login names (`lang`), English otherwise. */
+export function tooManyText(lang: string, minutes: number): string {
+  if (lang === "nl-nl") return `Te veel pogingen. Wacht ${minutes} minuten en probeer het opnieuw.`;
+  if (lang === "de-de") return `Zu viele Versuche. Bitte warten Sie ${minutes} Minuten und versuchen Sie es erneut.`;
+  return `Too many attempts. Please wait ${minutes} minutes and try again.`;
+}
+
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
 interface Limits {
@@ -76,7 +83,7 @@ export async function installGuards(app: FastifyInstance): Promise<() => void> {
   });
   let limits = make();
 
-  const refuseTooMany = (reply: FastifyReply, ttl: number | undefined) => {
+  const refuseTooMany = (request: FastifyRequest, reply: FastifyReply, ttl: number | undefined) => {
     const minutes = Math.max(1, Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 60_000));
     return reply
       .code(429)
@@ -84,7 +91,7 @@ export async function installGuards(app: FastifyInstance): Promise<() => void> {
       .type("application/json; charset=utf-8")
       .send({
         return_code: Code.loginRefused,
-        return_message: `Too many attempts. Please wait ${minutes} minutes and try again.`,
+        return_message: tooManyText(field(request, "lang"), minutes),
       });
   };
 
@@ -96,7 +103,7 @@ export async function installGuards(app: FastifyInstance): Promise<() => void> {
     const pair =
       route === "/auth/login" ? [limits.loginAccount, limits.loginAddress] : [limits.resetAccount, limits.resetAddress];
     const results = await Promise.all(pair.map((limit) => limit(request)));
-    for (const result of results) if (!result.isAllowed && result.isExceeded) return refuseTooMany(reply, result.ttl);
+    for (const result of results) if (!result.isAllowed && result.isExceeded) return refuseTooMany(request, reply, result.ttl);
   });
   app.addHook("onResponse", async (request, reply) => {
     if (request.method !== "POST" || request.routeOptions.url !== "/auth/login" || reply.statusCode !== 200) return;
