@@ -29,6 +29,33 @@ async function withColleague(page: Page): Promise<string> {
   return `setup/exchange_workplace?${params}`;
 }
 
+/** An open leave request of the list, which can still be changed. */
+async function openLeaveRequest(page: Page): Promise<string> {
+  await go(page, "freedays/list");
+  return (await page.locator('#freeday_list a[href^="#freedays/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
+/** A new leave request of the holiday kind, which shows the legal hours table. */
+async function holidayChosen(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await go(page, "freedays/edit");
+  await page.locator("#freeday_holiday").selectOption("1");
+  await expect(page.locator("#freeday_legal_table")).toBeVisible();
+}
+
+/** The detail of the first balance of the list. */
+async function firstBalance(page: Page): Promise<string> {
+  await go(page, "leavebalance/list");
+  return (await page.locator('#leavebalance_list a[href^="#leavebalance/hours?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
+async function breakdownOpen(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await go(page, await firstBalance(page));
+  await page.locator("#leavebalance_table tr.tappable").first().click();
+  await expect(page.locator("#leavebalance_details")).toHaveClass(/open/);
+}
+
 async function forgotPassword(page: Page): Promise<void> {
   await openApp(page);
   await page.locator("#password-forget").click();
@@ -59,6 +86,13 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["setup/exchange_workplace", { open: withoutColleague }, "with its notice"],
   ["exchange/list", { address: "exchange/list" }],
   ["exchange/edit", { address: incomingRequest }],
+  ["freedays/list", { address: "freedays/list" }],
+  ["freedays/edit", { address: "freedays/edit" }],
+  ["freedays/edit", { open: holidayChosen }, "with the legal hours table"],
+  ["freedays/edit", { address: openLeaveRequest }, "of an open request"],
+  ["leavebalance/list", { address: "leavebalance/list" }],
+  ["leavebalance/hours", { address: firstBalance }],
+  ["leavebalance/hours", { open: breakdownOpen }, "with the breakdown open"],
 ];
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];

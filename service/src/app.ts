@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { createTokens, type Environment } from "./auth";
 import type { ServiceContext } from "./context";
 import { type Db, openDatabase } from "./db";
-import { installFailureHandlers } from "./failures";
+import { frameworkFailure, installFailureHandlers } from "./failures";
 import { installGuards } from "./guard";
 import { type DemoServiceOptions, PHONE_ORIGINS, withDefaults } from "./options";
 import { createPushHub, type PushHub } from "./push";
@@ -66,7 +66,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
 
   const build = async (environment: Environment) => {
     const ctx: ServiceContext = { db, tokens, push, environment, options, reseed };
-    const app = Fastify({ logger: options.logger, bodyLimit: BODY_LIMIT });
+    const app = Fastify({ logger: options.logger, bodyLimit: BODY_LIMIT, frameworkErrors: frameworkFailure });
     const origins = new Set([...options.allowedOrigins, ...PHONE_ORIGINS]);
     await app.register(fastifyCors, {
       origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),

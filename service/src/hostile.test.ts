@@ -211,9 +211,10 @@ describe("hostile requests", () => {
           fc.asyncProperty(caseFor(route), async (c) => {
             const response = await send(app, c);
             const fault = faultOf(c, response.statusCode, response.body, String(response.headers["content-type"] ?? ""));
-            if (fault) throw new Error(`${port} ${c.method} ${c.path}: ${fault} (status ${response.statusCode})`);
+            const path = c.path.length > 80 ? `${c.path.slice(0, 80)}… (${c.path.length} characters)` : c.path;
+            if (fault) throw new Error(`${port} ${c.method} ${path}: ${fault.slice(0, 200)} (status ${response.statusCode})`);
           }),
-          { numRuns: 60 },
+          { numRuns: Number(process.env.HOSTILE_RUNS) || 60 },
         );
       }
     }
