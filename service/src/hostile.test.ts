@@ -17,8 +17,14 @@ const PRIVATE = [
   `INSERT INTO exchanges (account_id, roster_id, workplace_id, roster_start, card_id, exchange_card_id, exchange_reason,
      exchange_requested) SELECT account_id, roster_id, workplace_id, roster_start, 102, 103, 'secret-reason-bram', exchange_requested
      FROM exchanges LIMIT 1`,
+  "UPDATE freedays SET freeday_remarks = 'secret-leave-' || id WHERE card_id <> 101",
+  `INSERT INTO freedays (card_id, freeday_state, freeday_start, freeday_start_time, freeday_end, freeday_end_time, freeday_remarks,
+     freeday_renumeration_state, freeday_holiday_days, freeday_holiday_hours, freeday_requested)
+     SELECT 102, freeday_state, freeday_start, freeday_start_time, freeday_end, freeday_end_time, 'secret-leave-bram',
+     freeday_renumeration_state, freeday_holiday_days, freeday_holiday_hours, freeday_requested FROM freedays LIMIT 1`,
+  "UPDATE leave_entitlements SET hours = 7777.25 WHERE card_id <> 101",
 ];
-const SECRET = /secret-(mail|hours|reason)-|scrypt|\$[0-9a-z]+\$/i;
+const SECRET = /secret-(mail|hours|reason|leave)-|7777\.25|scrypt|\$[0-9a-z]+\$/i;
 
 const FIELD_NAMES = [
   "id",
