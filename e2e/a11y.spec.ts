@@ -56,6 +56,18 @@ async function breakdownOpen(page: Page): Promise<void> {
   await expect(page.locator("#leavebalance_details")).toHaveClass(/open/);
 }
 
+/** The days of the first published week roster. */
+async function firstWeek(page: Page): Promise<string> {
+  await go(page, "rosters/list");
+  return (await page.locator('#weekroster_list a[href^="#rosters/day?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
+/** The shifts of the first day of the first week roster. */
+async function firstDay(page: Page): Promise<string> {
+  await go(page, await firstWeek(page));
+  return (await page.locator('#weekroster_day_list a[href^="#rosters/setup?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
 async function forgotPassword(page: Page): Promise<void> {
   await openApp(page);
   await page.locator("#password-forget").click();
@@ -93,6 +105,10 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["leavebalance/list", { address: "leavebalance/list" }],
   ["leavebalance/hours", { address: firstBalance }],
   ["leavebalance/hours", { open: breakdownOpen }, "with the breakdown open"],
+  ["rosters/list", { address: "rosters/list" }],
+  ["rosters/day", { address: firstWeek }],
+  ["rosters/setup", { address: firstDay }],
+  ["vacancies/list", { address: "vacancies/list" }],
 ];
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
