@@ -2,7 +2,9 @@ import { hashPassword } from "./auth";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedLeave } from "./leave";
+import { seedNews } from "./news";
 import { seedRosters } from "./rosters";
+import { seedStaffCards } from "./staffcard";
 
 /** The password of every demo login. */
 export const DEMO_PASSWORD = "demo";
@@ -347,4 +349,6 @@ function fill(db: Db, now: Date, hashes: string[]): void {
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
   );
+  seedNews(db, now);
+  seedStaffCards(db, now);
 }
