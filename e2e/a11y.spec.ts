@@ -68,6 +68,18 @@ async function firstDay(page: Page): Promise<string> {
   return (await page.locator('#weekroster_day_list a[href^="#rosters/setup?"]').first().getAttribute("href"))?.slice(1) ?? "";
 }
 
+/** The first news item of the list. */
+async function firstNews(page: Page): Promise<string> {
+  await go(page, "news/list");
+  return (await page.locator('[data-screen="news/list"] a[href^="#news/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
+/** The card of the first colleague of the directory. */
+async function firstColleague(page: Page): Promise<string> {
+  await go(page, "staff/list");
+  return (await page.locator('[data-screen="staff/list"] a[href^="#staff/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
 async function forgotPassword(page: Page): Promise<void> {
   await openApp(page);
   await page.locator("#password-forget").click();
@@ -109,6 +121,11 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["rosters/day", { address: firstWeek }],
   ["rosters/setup", { address: firstDay }],
   ["vacancies/list", { address: "vacancies/list" }],
+  ["news/list", { address: "news/list" }],
+  ["news/edit", { address: firstNews }],
+  ["staff/list", { address: "staff/list" }],
+  ["staff/edit", { address: "staff/edit" }],
+  ["staff/edit", { address: firstColleague }, "of a colleague"],
 ];
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
