@@ -1,4 +1,6 @@
-import { defineConfig, type Plugin } from "vite";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { defineConfig, minify, type Plugin, transformWithOxc } from "vite";
 import { connectSources, readSettings } from "./settings.config.ts";
 
 const settings = readSettings();
@@ -26,20 +28,40 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The start page asks for SQLite's WASM at once, so it downloads while the scripts load and run. */
-function preloadWasm(): Plugin {
+/**
+ * The start page's boot script (src/boot.ts, which starts the database worker): a classic script of its
+ * own, run as soon as it arrives while the page is still being parsed. It is told the worker's and the
+ * engine's addresses by data attributes.
+ */
+function bootScript(): Plugin {
+  let fileName = "";
+  let source = "";
   return {
-    name: "preload-wasm",
+    name: "boot-script",
     apply: "build",
+    async buildStart() {
+      const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
+      const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
+      source = (await minify("boot.js", plain)).code;
+      fileName = `assets/boot-${createHash("sha256").update(source).digest("base64url").slice(0, 8)}.js`;
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName, source });
+    },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        const wasm = Object.values(bundle ?? {}).filter((file) => file.fileName.endsWith(".wasm"));
-        return wasm.map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", href: `./${file.fileName}`, as: "fetch", type: "application/wasm", crossorigin: "anonymous" },
-          injectTo: "head" as const,
-        }));
+      handler(html, { bundle }) {
+        const files = Object.values(bundle ?? {}).map((file) => file.fileName);
+        const worker = files.find((file) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(file));
+        const wasm = files.find((file) => file.endsWith(".wasm"));
+        if (!worker || !wasm) return html.replace("<!-- boot -->", "");
+        // Right after the policy and ahead of the style sheets, which a script would otherwise wait for;
+        // the engine's preload first, so the boot script's download is that one.
+        return html.replace(
+          "<!-- boot -->",
+          `<link rel="preload" href="./${wasm}" as="fetch" type="application/wasm" crossorigin="anonymous" />\n` +
+            `    <script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}"></script>`,
+        );
       },
     },
   };
@@ -51,7 +73,7 @@ const FEATURE_FILE = /\/src\/(?:(?:planning|leave|hours|communication)\/([\w-]+)
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(), preloadWasm()],
+  plugins: [contentSecurityPolicy(), bootScript()],
   // The database worker is an ES module like the page.
   worker: { format: "iife" },
   build: {

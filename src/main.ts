@@ -18,12 +18,13 @@ function onPhone(win: Window): boolean {
 
 /** Picks the platform (a phone through Capacitor, else the browser), builds the app and starts it. */
 async function start(): Promise<void> {
+  const phone = onPhone(window);
+  // A phone has its own database: there the browser's engine starts only if something opens it. In the
+  // browser the worker starts first (the boot script may already have started it).
+  const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : databaseInWorker(window);
   const settings = buildSettings();
   let ctx: Context | undefined;
   const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
-  const phone = onPhone(window);
-  // A phone has its own database: there the browser's engine starts only if something opens it.
-  const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : undefined;
   const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
   let platform: Platform = web;
   if (phone) {
@@ -37,12 +38,18 @@ async function start(): Promise<void> {
   ctx.modules.app.initialize();
 }
 
-/** Once the first screen is up, fetches the module the app goes to after login, so that road does not wait for it. */
+/**
+ * Once the first screen is up and drawn, fetches the module the app goes to after login, so that road
+ * does not wait for it (and the first screen's drawing does not wait for the fetch).
+ */
 function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featureLoader>): void {
   const stop = ctx.platform.screens.onChanged(() => {
     stop();
     const module = moduleOfScreen(ctx.app.reload_url);
-    if (module) setTimeout(() => void loader.load(module)?.catch(() => undefined), 0);
+    if (!module) return;
+    const load = () => setTimeout(() => void loader.load(module)?.catch(() => undefined), 0);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(load);
+    else load();
   });
 }
 

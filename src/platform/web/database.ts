@@ -10,8 +10,8 @@ import type { IdbStore } from "./idb";
 export function webDatabase(loadSql: () => Promise<SqlJsStatic>, files: IdbStore): SqlDatabaseOpener {
   return {
     async open(name: string): Promise<SqlDatabase> {
-      const SQL = await loadSql();
-      const saved = await files.get<Uint8Array>(name).catch(() => undefined);
+      // The saved image is read while the engine gets ready.
+      const [SQL, saved] = await Promise.all([loadSql(), files.get<Uint8Array>(name).catch(() => undefined)]);
       const db = saved ? new SQL.Database(saved) : new SQL.Database();
       let wrote = false;
       let saving: Promise<void> = Promise.resolve();

@@ -6,13 +6,17 @@ import type { DatabaseAnswer, DatabaseRequest } from "./databaseWorker";
 /** A worker end that records what the page sends and answers when the test says so. */
 function fakeWorker() {
   const sent: DatabaseRequest[] = [];
+  const transferred: unknown[][] = [];
   const port: DatabasePort = {
-    postMessage: (request) => void sent.push(request),
+    postMessage: (request, transfer = []) => {
+      sent.push(request);
+      transferred.push(transfer);
+    },
     onmessage: null,
     onerror: null,
   };
   const answer = (data: DatabaseAnswer) => port.onmessage?.({ data } as MessageEvent<DatabaseAnswer>);
-  return { port, sent, answer };
+  return { port, sent, transferred, answer };
 }
 
 const engine = {} as WebAssembly.Module;
@@ -55,5 +59,20 @@ describe("database in a worker", () => {
     const broken = fakeWorker();
     await expect(workerDatabase(broken.port, Promise.reject(new TypeError("bad wasm"))).open("x")).rejects.toThrow("bad wasm");
     expect(broken.sent).toEqual([]);
+  });
+
+  it("hands the engine's bytes over as they come, or sends nothing when the boot script already did", async () => {
+    const bytes = new ReadableStream<Uint8Array>();
+    const streamed = fakeWorker();
+    void workerDatabase(streamed.port, Promise.resolve(bytes)).open("Lumaro");
+    await tick();
+    expect(streamed.sent[0]).toEqual({ kind: "engine", wasm: bytes });
+    // Moved, not copied: the page keeps no hold on the download.
+    expect(streamed.transferred[0]).toEqual([bytes]);
+
+    const booted = fakeWorker();
+    void workerDatabase(booted.port, Promise.resolve(undefined)).open("Lumaro");
+    await tick();
+    expect(booted.sent.map((request) => request.kind)).toEqual(["transaction"]);
   });
 });

@@ -2,19 +2,26 @@ import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, Statement } from "../types";
 import type { DatabaseAnswer, DatabaseRequest } from "./databaseWorker";
 import workerUrl from "./databaseWorker?worker&url";
+import { wasmResponse } from "./wasmResponse";
 
 /** The end of a worker the page talks to. */
 export interface DatabasePort {
-  postMessage(request: DatabaseRequest): void;
+  postMessage(request: DatabaseRequest, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<DatabaseAnswer>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
 /**
- * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the WASM module compiled
- * here. Transactions go in the order queued and come back in that order.
+ * The engine for the worker: compiled here, or its bytes as they download, for the worker to compile;
+ * nothing when it is already on its way to the worker.
  */
-export function workerDatabase(port: DatabasePort, engine: Promise<WebAssembly.Module>): SqlDatabaseOpener {
+export type Engine = WebAssembly.Module | ReadableStream<Uint8Array> | undefined;
+
+/**
+ * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the engine from here.
+ * Transactions go in the order queued and come back in that order.
+ */
+export function workerDatabase(port: DatabasePort, engine: Promise<Engine>): SqlDatabaseOpener {
   let next = 0;
   const waiting = new Map<number, { resolve(rows: SqlRow[][]): void; reject(error: Error): void }>();
   port.onmessage = ({ data }) => {
@@ -28,8 +35,18 @@ export function workerDatabase(port: DatabasePort, engine: Promise<WebAssembly.M
     waiting.clear();
   };
   const failed = engine.then(
-    (module) => {
-      port.postMessage({ kind: "engine", module });
+    async (given) => {
+      if (given === undefined) return;
+      if (given instanceof WebAssembly.Module) {
+        port.postMessage({ kind: "engine", module: given });
+        return;
+      }
+      try {
+        port.postMessage({ kind: "engine", wasm: given }, [given as unknown as Transferable]);
+      } catch {
+        // An engine that cannot hand a stream to a worker compiles it here.
+        port.postMessage({ kind: "engine", module: await WebAssembly.compileStreaming(wasmResponse(given)) });
+      }
     },
     (error: unknown) => error ?? new Error("no database engine"),
   );
@@ -72,16 +89,36 @@ function workerScript(win: Window, url: string): string {
   return policy.createScriptURL(url);
 }
 
+/** What the start page's boot script (src/boot.ts) leaves: the worker's trusted address, the worker started and its engine sent. */
+interface StartedDatabase {
+  scriptUrl: string;
+  worker?: Worker;
+  engine?: Promise<void>;
+}
+
 /**
- * The SQL database in a worker, started now. Its WASM (preloaded by the start page) compiles here as it
- * downloads, off the page's thread; a server that does not send it as application/wasm gets the plain route.
+ * The SQL database in a worker, started now unless the start page's boot script already did. Its WASM
+ * (preloaded by the start page) goes to the worker as it downloads and compiles there, off the page's
+ * busy thread.
  */
 export function databaseInWorker(win: Window): SqlDatabaseOpener {
-  const download = () => win.fetch(wasmUrl, { credentials: "same-origin" });
-  const compiled = WebAssembly.compileStreaming(download()).catch(async () =>
-    WebAssembly.compile(await (await download()).arrayBuffer()),
-  );
+  const boot = win as Window & { startedDatabase?: StartedDatabase };
+  const started = boot.startedDatabase;
+  boot.startedDatabase = undefined;
+  if (started?.worker && started.engine) {
+    return workerDatabase(
+      started.worker as unknown as DatabasePort,
+      started.engine.then(() => undefined),
+    );
+  }
   // Built, the worker is a classic script (it starts sooner); the dev server serves it as a module.
-  const worker = new Worker(workerScript(win, workerUrl), { name: "database", type: import.meta.env.DEV ? "module" : "classic" });
-  return workerDatabase(worker as unknown as DatabasePort, compiled);
+  const worker = new Worker(started?.scriptUrl ?? workerScript(win, workerUrl), {
+    name: "database",
+    type: import.meta.env.DEV ? "module" : "classic",
+  });
+  const engine = win.fetch(wasmUrl, { credentials: "same-origin" }).then((response) => {
+    if (!response.ok || !response.body) throw new Error(`no database engine: ${response.status}`);
+    return response.body;
+  });
+  return workerDatabase(worker as unknown as DatabasePort, engine);
 }

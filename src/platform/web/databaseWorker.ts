@@ -2,14 +2,17 @@ import initSqlJs from "sql.js";
 import type { SqlDatabase, Statement } from "../types";
 import { webDatabase } from "./database";
 import { idbStore } from "./idb";
+import { wasmResponse } from "./wasmResponse";
 
-// The browser's SQLite runs here, off the page's thread: the engine's first statements compile much of
-// its code lazily, which would otherwise hold up the first screen. The page sends the compiled module:
-// it has it soonest, from the start page's preload.
+// The browser's SQLite runs here, off the page's thread: compiling the engine and its first statements
+// (which compile much of its code lazily) would otherwise hold up the first screen. The page sends the
+// engine's bytes as they arrive from the start page's preload, or the module it compiled itself.
 
-/** A message from the page: the compiled engine, or a transaction (no statements: just open) on a database. */
+/** A message from the page: the engine, or a transaction (no statements: just open) on a database. */
 export type DatabaseRequest =
-  { kind: "engine"; module: WebAssembly.Module } | { kind: "transaction"; id: number; name: string; statements: Statement[] };
+  | { kind: "engine"; module: WebAssembly.Module }
+  | { kind: "engine"; wasm: ReadableStream<Uint8Array> }
+  | { kind: "transaction"; id: number; name: string; statements: Statement[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
 export type DatabaseAnswer = { id: number; rows: unknown[][] } | { id: number; error: string };
@@ -22,7 +25,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let engineModule: (module: WebAssembly.Module) => void = () => undefined;
+let engineModule: (module: Promise<WebAssembly.Module>) => void = () => undefined;
 const compiled = new Promise<WebAssembly.Module>((resolve) => {
   engineModule = resolve;
 });
@@ -53,7 +56,9 @@ const databases = new Map<string, Promise<SqlDatabase>>();
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
   if (request.kind === "engine") {
-    engineModule(request.module);
+    engineModule(
+      "module" in request ? Promise.resolve(request.module) : WebAssembly.compileStreaming(wasmResponse(request.wasm)),
+    );
     return;
   }
   // Every request waits on the same opening, so transactions keep the order in which they came.

@@ -5,9 +5,15 @@ export function webLifecycle(win: Window): Lifecycle {
   const doc = win.document;
   return {
     onReady(handler) {
-      // The browser is ready as soon as the page is; run on the next tick so subscribers stay in order.
-      const timer = setTimeout(handler, 0);
-      return () => clearTimeout(timer);
+      // The browser is ready as soon as the page is; run once the current script is done, so subscribers
+      // stay in order (a timer would wait behind whatever else the busy page has queued).
+      let live = true;
+      queueMicrotask(() => {
+        if (live) handler();
+      });
+      return () => {
+        live = false;
+      };
     },
     onResume(handler) {
       const listener = () => {
