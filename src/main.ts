@@ -2,7 +2,9 @@ import "./styles/main.css";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
+import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
 import { featureLoader, moduleOfScreen } from "./features";
+import type { LangCode } from "./lang/keys";
 import type { Platform } from "./platform/types";
 import { databaseInWorker } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
@@ -23,6 +25,9 @@ async function start(): Promise<void> {
   // browser the worker starts first (the boot script may already have started it).
   const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : databaseInWorker(window);
   const settings = buildSettings();
+  // The browser's preferred language is the navigator's: its texts download now, while the rest starts;
+  // they still take effect only at their own step of the start.
+  if (!phone && !settings.local) prefetchLanguage(chooseLanguage(navigator.language).user_lang);
   let ctx: Context | undefined;
   const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
   const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
@@ -36,6 +41,11 @@ async function start(): Promise<void> {
   ctx.modules.notifications = createNotifications(ctx);
   prefetchAfterFirstScreen(ctx, loader);
   ctx.modules.app.initialize();
+}
+
+/** Fetches a language's catalogue and date culture into the module cache, where the start-up finds them. */
+function prefetchLanguage(code: LangCode): void {
+  void Promise.all([defaultLanguageLoader.catalogue(code), defaultLanguageLoader.dateLocale(code)]).catch(() => undefined);
 }
 
 /**
