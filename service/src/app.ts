@@ -11,6 +11,7 @@ import { installFailureHandlers } from "./failures";
 import { type DemoServiceOptions, PHONE_ORIGINS, withDefaults } from "./options";
 import { createPushHub, type PushHub } from "./push";
 import { authRoutes } from "./routes/auth";
+import { availabilityRoutes } from "./routes/availability";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
@@ -73,6 +74,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    availabilityRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);
