@@ -194,6 +194,7 @@ describe("paging", () => {
   it.each([
     ["Previous on page 0", "page=0", {}, "#left-btn", undefined],
     ["Previous without page", "", {}, "#left-btn", undefined],
+    ["Previous on page 1", "page=1", {}, "#left-btn", 0],
     ["Previous on page 3", "page=3", {}, "#left-btn", 2],
     ["Next on page 0", "page=0", {}, "#right-btn", 1],
     ["Next on page 4 of 6", "page=4", {}, "#right-btn", 5],
