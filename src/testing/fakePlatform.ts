@@ -72,6 +72,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
     resume: [] as (() => void)[],
     pause: [] as (() => void)[],
     offline: [] as (() => void)[],
+    backButton: [] as (() => void)[],
   };
   const subscribe = (list: (() => void)[]) => (handler: () => void) => {
     list.push(handler);
@@ -103,6 +104,8 @@ export async function fakePlatform(layout: LayoutBuilder) {
     /** The picker's next result. */
     pick: null as Date | null,
     onAction: undefined as ((callback: string) => void) | undefined,
+    /** Set once the app asked to be left. */
+    exited: false,
   };
 
   const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string) =>
@@ -126,6 +129,10 @@ export async function fakePlatform(layout: LayoutBuilder) {
       onResume: subscribe(handlers.resume),
       onPause: subscribe(handlers.pause),
       onOffline: subscribe(handlers.offline),
+      onBackButton: subscribe(handlers.backButton),
+      async exitApp() {
+        state.exited = true;
+      },
     },
     language: {
       async get() {
@@ -165,12 +172,18 @@ export async function fakePlatform(layout: LayoutBuilder) {
       async plain(text) {
         await openDialog("plain", text, ["OK"]);
       },
+      dismiss() {
+        const top = dialogs.at(-1);
+        top?.answer(top.buttons.length === 1 ? 0 : null);
+        return top !== undefined;
+      },
     },
     picker: {
       async pick(options) {
         picks.push(options);
         return state.pick;
       },
+      dismiss: () => false,
     },
     push: {
       register(options, onAction) {
