@@ -111,3 +111,28 @@ test("a refused day keeps the form as the user filled it", async ({ page }) => {
   await weekShown(page);
   await expect(days(page).nth(4).locator("[data-icon]")).toHaveAttribute("data-icon", "not-available");
 });
+
+test("a typed address opens the last open week, whose Next warns; a week beyond shows the service's refusal", async ({
+  page,
+}) => {
+  await login(page, ANNA);
+  await page.evaluate(() => {
+    location.hash = "#availability/list?page=5";
+  });
+  await expect(screen(page, "availability/list")).toBeVisible();
+  await weekShown(page);
+  await page.locator("#right-btn").click();
+  await expect(dialog(page).locator("[data-part=text]")).toHaveText("You can no longer enter availability for this week");
+  await dialog(page).locator("button").click();
+  await page.locator("#left-btn").click();
+  await expect(page).toHaveURL(/#availability\/list\?page=4$/);
+  await weekShown(page);
+
+  await page.evaluate(() => {
+    location.hash = "#availability/list?page=6";
+  });
+  await expect(dialog(page).locator("[data-part=text]")).toHaveText("This week is not open for entering availability.");
+  await dialog(page).locator("button").click();
+  await expect(screen(page, "availability/list").locator("#header")).toHaveText("");
+  await expect(screen(page, "availability/list").locator("#right-btn")).toHaveText("");
+});

@@ -92,7 +92,7 @@ describe("week list", () => {
   it.each([["-1"], ["6"], ["abc"], [""], ["1.5"]])("refuses page %j outside the six open weeks", async (page) => {
     const response = await week(page);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ return_code: 2, return_message: "You can no longer enter availability for this week." });
+    expect(response.json()).toEqual({ return_code: 2, return_message: "This week is not open for entering availability." });
   });
 
   it("gives a login without staff card an empty week, and refuses it the form", async () => {

@@ -52,7 +52,7 @@ export function openWeeks(db: Db, accountId: number): number {
 /** The seven dates of an open page, or a refusal for a page outside the open weeks. */
 export function datesOfPage(db: Db, accountId: number, page: string | undefined, now: Date): Result<string[]> {
   if (page === undefined || !/^\d{1,4}$/.test(page) || Number(page) >= openWeeks(db, accountId)) {
-    return refuse.badInput("You can no longer enter availability for this week.");
+    return refuse.badInput("This week is not open for entering availability.");
   }
   const monday = addWeeks(firstOpenMonday(now), Number(page));
   return ok([0, 1, 2, 3, 4, 5, 6].map((offset) => isoDate(addDays(monday, offset))));
