@@ -106,7 +106,8 @@ const catalogue: Catalogue = {
   exchangerequests_outgoing: "Outgoing",
   exchangerequests_outgoing_with: " wishes to exchange",
   vacancies: "Open shifts",
-  vacancies_confirm: "Are you sure you want to fill in open shift %workplace_name on %roster_date from %roster_start %roster_end?",
+  vacancies_confirm:
+    "Are you sure you want to fill in open shift %workplace_name on %roster_date from %roster_start %roster_end?",
   vacancies_confirm_title: "Confirmation",
   vacancies_filled: "Vacancy filled in",
   vacancies_to: "till",

@@ -149,7 +149,7 @@ export function create(ctx: Context) {
 
   function formRow(key: string, field: HTMLElement): HTMLLIElement {
     const doc = platform.document;
-    const row = element(doc, "li", "row form-row");
+    const row = element(doc, "li", "form-row");
     row.dataset.role = "row";
     const label = element(doc, "label");
     label.htmlFor = field.id;
