@@ -81,8 +81,9 @@ export function startRouting(ctx: Context): void {
 
 const loggedIn = (ctx: Context) => isFeatureAddress(ctx.platform.screens.current()?.name ?? "");
 
-// The address last kept from the location before a login; only such an address is checked against the
-// configuration when it is shown (a notification's screen is the service's own choice).
+// The address last kept from the location before a login. The start-up resets `reload_url` to home
+// after the page has opened on an address, so home still gives way to it; a notification's screen,
+// the service's own choice, wins over it and is not checked.
 const keptAddress = new WeakMap<Context, string>();
 
 function keepForLogin(ctx: Context, address: string): void {
@@ -96,7 +97,7 @@ function reloadTarget(ctx: Context): string {
   const { reload_url, config } = ctx.app;
   const kept = keptAddress.get(ctx);
   keptAddress.delete(ctx);
-  return kept === reload_url ? addressTarget(config, reload_url) : reload_url;
+  return kept !== undefined && (reload_url === kept || reload_url === HOME) ? addressTarget(config, kept) : reload_url;
 }
 
 /** Shows the screen of a location the app did not set itself; before the login it is kept for afterwards. */
