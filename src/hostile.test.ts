@@ -4,7 +4,7 @@ import { rememberLogin, run } from "./core/store";
 import { idText, listOf, record, text } from "./core/values";
 import { insertSetup, recreateSetups } from "./kit/shifts";
 import { sql } from "./platform/types";
-import { checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
+import { ALL_ON, checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
 
 // Every screen that reads a service answer, one line each: opened by address on the fake platform,
 // every request answered with hostile JSON (see testing/hostile.ts for what is checked).
@@ -65,6 +65,15 @@ const SCREENS: HostileScreen[] = [
     setup: function draftWithoutColleague(ctx, answer) {
       return storedDraft(ctx, answer, false);
     },
+  },
+  { address: "availability/list?page=1", config: { ...ALL_ON, his_planning_kruisjes: 6 } },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    config: { ...ALL_ON, planning_starttime: "08:00", planning_endtime: "26:00" },
+  },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    act: (ctx) => (ctx.modules.availability as { send_availability(): Promise<void> }).send_availability(),
   },
   { address: "exchange/list" },
   { address: "exchange/edit?id=7" },

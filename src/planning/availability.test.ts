@@ -77,6 +77,14 @@ describe("kinds and calendar entries", () => {
     ["open entry replaces the times", 1, { ...times, ...entry(0) }, "available", true, "Teamoverleg"],
     ["open entry on a base roster day", 10, { ...base(1), ...entry("0") }, "baseroster-available", false, "Teamoverleg"],
     ["open entry on a leave day", 20, entry(0), "leave", false, ""],
+    [
+      "open entry whose subject is no text",
+      1,
+      { ...times, calendar: [{ calendar_planning: 0, calendar_subject: {} }] },
+      "available",
+      true,
+      "",
+    ],
     ["empty calendar list", 1, { ...times, calendar: [] }, "available", true, "09:00 - 17:30"],
   ])("%s", (_name, state, extra, icon, tappable, right) => {
     expect(dayView(t, day("2025-03-17", state, extra))).toEqual({ icon, tappable, right });
@@ -92,6 +100,7 @@ describe("times rule", () => {
     ["", "", ""],
     ["17:00:00", "25:30:00", "17:00 - 25:30"],
     ["9:00", undefined, "From 9:00"],
+    [{ time: "09:00:00" }, ["17:00:00"], ""],
   ])("start %j and end %j read %j", (start, end, expected) => {
     expect(timesText(t, start, end)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 import { getWeek } from "date-fns";
 import { greaterThanZero, readConfiguration, wholeNumber } from "../core/config";
 import type { Context } from "../core/context";
-import { listOf, record, text } from "../core/values";
+import { listOf, record } from "../core/values";
 import { AVAILABILITY_ICONS, icon } from "../kit/icons";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
 
@@ -13,6 +13,10 @@ export const AVAILABILITY_LIST = "availability_list";
 
 /** The kinds of availability as the service numbers them. */
 export const STATE = { notAvailable: 0, available: 1, ratherNot: 2, baseroster: 10, leave: 20 } as const;
+
+/** A service value shown as text: only a text or a number counts; anything else shows nothing. */
+const shownText = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 
 type IconName = (typeof AVAILABILITY_ICONS)[keyof typeof AVAILABILITY_ICONS];
 
@@ -26,8 +30,8 @@ export interface DayView {
 
 /** The right-hand text of a start and end time: only hours and minutes of each. */
 export function timesText(t: (key: string) => string, start: unknown, end: unknown): string {
-  const from = start === null || start === undefined || start === "" ? "" : text(start).slice(0, 5);
-  const till = end === null || end === undefined || end === "" ? "" : text(end).slice(0, 5);
+  const from = shownText(start).slice(0, 5);
+  const till = shownText(end).slice(0, 5);
   if (from && till) return `${from} - ${till}`;
   if (from) return `${t("availability_start_short")} ${from}`;
   if (till) return `${t("availability_end_short")} ${till}`;
@@ -38,7 +42,7 @@ export function timesText(t: (key: string) => string, start: unknown, end: unkno
 export function dayView(t: (key: string) => string, day: Record<string, unknown>): DayView {
   const entry = record(listOf(day.calendar)[0]);
   const hasEntry = Object.keys(entry).length > 0;
-  const subject = text(entry.calendar_subject);
+  const subject = shownText(entry.calendar_subject);
   // A blocking entry wins over every kind.
   if (hasEntry && (wholeNumber(entry.calendar_planning) ?? 0) !== 0) {
     return { icon: AVAILABILITY_ICONS.notAvailable, tappable: false, right: subject };
@@ -132,12 +136,12 @@ export function create(ctx: Context) {
     const list = root ? emptyList(root, AVAILABILITY_LIST) : null;
     const days = listOf(answer.data.availability).map(record);
     if (days.length > 0) {
-      const first = app().parse_date(text(days[0].availability_date), undefined, true);
+      const first = app().parse_date(shownText(days[0].availability_date), undefined, true);
       const week = Number.isNaN(first.getTime()) ? "" : String(getWeek(first, { locale: ctx.dateLocale }));
       list?.append(kit().divider(`${t("availability_week")} ${week}`));
     }
     for (const day of days) {
-      const date = text(day.availability_date);
+      const date = shownText(day.availability_date);
       const view = dayView(t, day);
       const target = view.tappable ? `availability/edit?date=${date}&page=${page}` : undefined;
       const row = kit().li(app().parse_date(date), "", "", view.right, target);
@@ -189,14 +193,14 @@ export function create(ctx: Context) {
     const first = config.availabilityStartHour ?? 0;
     const end = config.availabilityEndHour ?? 0;
     const times = (name: string, stored: unknown) =>
-      app().time_selection(first, end, name, text(stored), true, -1, t("availability_inapplicable"));
+      app().time_selection(first, end, name, shownText(stored), true, -1, t("availability_inapplicable"));
     const list = root ? emptyList(root, AVAILABILITY_LIST) : null;
     list?.append(
       kit().li(app().parse_date(date)),
       formRow("availability_start", times("availability_start", day.availability_start)),
       formRow("availability_end", times("availability_end", day.availability_end)),
       formRow("availability_available", kindChoice(day.availability)),
-      formRow("availability_remarks", kit().textarea("availability_remarks", text(day.availability_remarks))),
+      formRow("availability_remarks", kit().textarea("availability_remarks", shownText(day.availability_remarks))),
     );
     platform.screens.busy.hide();
   }
