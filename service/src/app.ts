@@ -15,7 +15,9 @@ import { availabilityRoutes } from "./routes/availability";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
+import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { seedDatabase, seedIfStale } from "./seed";
@@ -75,6 +77,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     availabilityRoutes(app, ctx);
+    freedayRoutes(app, ctx);
+    leaveBalanceRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

@@ -89,6 +89,14 @@ describe("week list", () => {
     expect((await days(2))[2].calendar?.[0]).toEqual({ calendar_subject: "Verbouwing keuken", calendar_planning: 1 });
   });
 
+  it("counts an approved leave request as leave, a pending one not", async () => {
+    // Anna's pending request lies 40 days ahead, on Saturday 19 April, a base roster day.
+    const saturday = async () => (await days(4))[5];
+    expect(await saturday()).toMatchObject({ availability_date: "2025-04-19", availability_state: 10 });
+    service.db.prepare("UPDATE freedays SET freeday_state = 1 WHERE card_id = 101 AND freeday_start = '2025-04-19'").run();
+    expect((await saturday()).availability_state).toBe(20);
+  });
+
   it.each([["-1"], ["6"], ["abc"], [""], ["1.5"]])("refuses page %j outside the six open weeks", async (page) => {
     const response = await week(page);
     expect(response.statusCode).toBe(400);

@@ -4,7 +4,7 @@ import type { Db } from "./db";
 import { ok, type Result, refuse } from "./failures";
 import type { Fields } from "./fields";
 
-/** The tables of availability: own entries, the base roster per weekday, leave days and calendar entries. */
+/** The tables of availability: own entries, the base roster per weekday, leave days and calendar entries (approved leave requests are read from `freedays`). */
 export const AVAILABILITY_SCHEMA = `
 CREATE TABLE IF NOT EXISTS availability (
   card_id INTEGER NOT NULL REFERENCES staff(id), availability_date TEXT NOT NULL,
@@ -101,8 +101,14 @@ function dayFacts(db: Db, accountId: number, cardId: number, date: string) {
       "SELECT baseroster_available, baseroster_available_start, baseroster_available_end FROM baserosters WHERE card_id = ? AND weekday = ?",
     )
     .get(cardId, getISODay(parseDate(date))) as BaseRow | undefined;
+  // Approved leave requests count as leave days too, so a granted request shows here at once.
   const leave =
-    db.prepare("SELECT 1 FROM availability_leave WHERE card_id = ? AND leave_date = ?").get(cardId, date) !== undefined;
+    db
+      .prepare(
+        `SELECT 1 FROM availability_leave WHERE card_id = ? AND leave_date = ?
+         UNION ALL SELECT 1 FROM freedays WHERE card_id = ? AND freeday_state = 1 AND freeday_start <= ? AND freeday_end >= ?`,
+      )
+      .get(cardId, date, cardId, date, date) !== undefined;
   const calendar = db
     .prepare(
       "SELECT calendar_subject, calendar_planning FROM calendar_entries WHERE account_id = ? AND calendar_date = ? ORDER BY id",

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { AVAILABILITY_SCHEMA, AVAILABILITY_TABLES } from "./availability";
+import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -104,6 +105,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 /** The business tables that a reseed empties; push registrations and device links outlive it, as a phone's would. */
 export const BUSINESS_TABLES = [
   ...AVAILABILITY_TABLES,
+  ...LEAVE_TABLES,
   "password_resets",
   "logins",
   "exchanges",
@@ -132,6 +134,6 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA + AVAILABILITY_SCHEMA);
+  db.exec(SCHEMA + AVAILABILITY_SCHEMA + LEAVE_SCHEMA);
   return db;
 }
