@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { AVAILABILITY_SCHEMA, AVAILABILITY_TABLES } from "./availability";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
+import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -106,6 +107,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 export const BUSINESS_TABLES = [
   ...AVAILABILITY_TABLES,
   ...LEAVE_TABLES,
+  ...ROSTERS_TABLES,
   "password_resets",
   "logins",
   "exchanges",
@@ -135,5 +137,6 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + AVAILABILITY_SCHEMA + LEAVE_SCHEMA);
+  db.exec(ROSTERS_SCHEMA);
   return db;
 }
