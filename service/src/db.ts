@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { AVAILABILITY_SCHEMA, AVAILABILITY_TABLES } from "./availability";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
+import { STAFF_CARD_SCHEMA } from "./staffcard";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -124,6 +125,7 @@ export const BUSINESS_TABLES = [
   "news",
   "app_messages",
   "users",
+  "staff_cards",
   "staff",
   "config",
   "accounts",
@@ -138,5 +140,6 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + AVAILABILITY_SCHEMA + LEAVE_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
+  db.exec(STAFF_CARD_SCHEMA);
   return db;
 }

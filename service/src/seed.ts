@@ -3,7 +3,9 @@ import { seedAvailability } from "./availability";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedLeave } from "./leave";
+import { seedNews } from "./news";
 import { seedRosters } from "./rosters";
+import { seedStaffCards } from "./staffcard";
 
 /** The password of every demo login. */
 export const DEMO_PASSWORD = "demo";
@@ -349,4 +351,6 @@ function fill(db: Db, now: Date, hashes: string[]): void {
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
   );
   seedAvailability(db, now);
+  seedNews(db, now);
+  seedStaffCards(db, now);
 }
