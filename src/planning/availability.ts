@@ -1,4 +1,4 @@
-import { getWeek } from "date-fns";
+import { format } from "date-fns";
 import { greaterThanZero, readConfiguration, wholeNumber } from "../core/config";
 import type { Context } from "../core/context";
 import { listOf, record } from "../core/values";
@@ -137,7 +137,8 @@ export function create(ctx: Context) {
     const days = listOf(answer.data.availability).map(record);
     if (days.length > 0) {
       const first = app().parse_date(shownText(days[0].availability_date), undefined, true);
-      const week = Number.isNaN(first.getTime()) ? "" : String(getWeek(first, { locale: ctx.dateLocale }));
+      // The "w" token is the locale's week number; format is in the first bundle already, getWeek would not be.
+      const week = Number.isNaN(first.getTime()) ? "" : format(first, "w", { locale: ctx.dateLocale });
       list?.append(kit().divider(`${t("availability_week")} ${week}`));
     }
     for (const day of days) {
