@@ -97,6 +97,15 @@ async function offline(page: Page): Promise<void> {
   await page.context().setOffline(true);
 }
 
+/** Without a connection, the last known shifts of My shifts. */
+async function lastKnownShifts(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await go(page, "setup/list");
+  await page.context().setOffline(true);
+  await page.locator("#offline-shifts").click();
+  await expect(page.locator("#offline_list [data-role=row]").first()).toBeVisible();
+}
+
 /** The swap list before a colleague is picked: its notice dialog is open. */
 async function withoutColleague(page: Page): Promise<void> {
   await login(page, ANNA);
@@ -108,6 +117,7 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["login", { open: openApp }],
   ["forgotpassword", { open: forgotPassword }],
   ["connect", { open: offline }],
+  ["offline", { open: lastKnownShifts }],
   ["dashboard/list", { address: "dashboard/list" }],
   ["setup/list", { address: "setup/list" }],
   ["setup/exchange", { address: async (page) => `setup/exchange?${await composerParams(page)}` }],
@@ -134,6 +144,9 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["staff/list", { address: "staff/list" }],
   ["staff/edit", { address: "staff/edit" }],
   ["staff/edit", { address: firstColleague }, "of a colleague"],
+  ["hours/list", { address: "hours/list" }],
+  ["changerequests/list", { address: "changerequests/list" }],
+  ["changerequests/edit", { address: "changerequests/edit" }],
 ];
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
