@@ -15,6 +15,7 @@ import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { memoRoutes } from "./routes/memos";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { seedDatabase, seedIfStale } from "./seed";
@@ -73,6 +74,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    memoRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { hashPassword } from "./auth";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
+import { seedMemos } from "./memos";
 
 /** The password of every demo login. */
 export const DEMO_PASSWORD = "demo";
@@ -339,6 +340,7 @@ function fill(db: Db, now: Date, hashes: string[]): void {
       feedback,
     ]),
   );
+  seedMemos(db, now);
   insert(
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
