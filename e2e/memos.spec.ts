@@ -75,7 +75,12 @@ test("a memo written for a colleague reaches them, is marked done with feedback 
     /^Feedback practitioner:/,
   ]);
   await bram.getByLabel("Done").selectOption("1");
-  await bram.getByLabel("Feedback practitioner:").fill("Done: 12 crates, one broken");
+  // The feedback box grows with its text rather than scrolling inside.
+  const feedback = bram.getByLabel("Feedback practitioner:");
+  const lines = Array.from({ length: 14 }, (_, n) => `Crate ${n + 1}: counted`).join("\n");
+  await feedback.fill(lines);
+  expect(await feedback.evaluate((box: HTMLTextAreaElement) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(0);
+  await feedback.fill("Done: 12 crates, one broken");
   await bram.locator("#right-btn").click();
   await expect(bram.locator('[data-screen="memos/list"]')).toBeVisible();
 

@@ -4,6 +4,7 @@ import { createNotifications } from "../core/notifications";
 import type { HttpRequest } from "../platform/types";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
+import { layoutOf } from "../view/index";
 import { isDateText, memoCheck } from "./memos";
 
 const OWN = {
@@ -344,8 +345,9 @@ describe("the memo form", () => {
     expect(sent(fake, "memos/update")).toEqual([]);
   });
 
-  it("the chooser reports a failed list", async () => {
+  it("the chooser's back button reads Terug until its initialiser names it; a failed list is reported", async () => {
     const { ctx, fake } = await listed({ "staff/list": () => new Error("No colleagues") });
+    expect(layoutOf(ctx, "memos/staff")?.querySelector("#left-btn")?.textContent).toBe("Terug");
     await show(ctx, "memos/staff?id=7");
     expect(fake.dialogs.map((d) => d.text)).toEqual(["No colleagues"]);
   });

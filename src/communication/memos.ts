@@ -220,7 +220,9 @@ export function create(ctx: Context) {
     const resize = () => {
       // Back to the rows' height first, so the box can shrink again when text is removed.
       area.style.height = "";
-      if (area.scrollHeight > area.clientHeight) area.style.height = `${area.scrollHeight}px`;
+      // The borders come on top of the content's height.
+      const borders = area.offsetHeight - area.clientHeight;
+      if (area.scrollHeight > area.clientHeight) area.style.height = `${area.scrollHeight + borders}px`;
     };
     resize();
     area.addEventListener("input", resize);
