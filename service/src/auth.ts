@@ -70,17 +70,27 @@ export interface Tokens {
   check(token: string | undefined, environment: Environment): Promise<Result<SessionUser>>;
   /** Changes the lifetime of tokens issued from now on. */
   setLifetime(seconds: number): void;
+  /** Issues the next `count` tokens already expired, as a phone whose clock runs ahead would see them. */
+  expireNext(count: number): void;
 }
 
 /** Builds the token issuer; the environment is the token's audience, so a token only works on the port that issued it. */
 export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number): Tokens {
   let lifetime = lifetimeSeconds;
+  let expiredLeft = 0;
   return {
     setLifetime(seconds) {
       lifetime = seconds;
     },
+    expireNext(count) {
+      expiredLeft = count;
+    },
     async issue(user, environment) {
-      const now = Math.floor(Date.now() / 1000);
+      let now = Math.floor(Date.now() / 1000);
+      if (expiredLeft > 0) {
+        expiredLeft -= 1;
+        now -= lifetime + 60;
+      }
       return new SignJWT({ account: user.account, card_id: user.cardId })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(String(user.userId))

@@ -105,6 +105,70 @@ describe("token", () => {
     expect(fake.requests.some((r) => pathOf(r) === "auth/login?type=json")).toBe(renews);
   });
 
+  it("renews a typed login's token that arrives expired, then goes on with the renewed one", async () => {
+    const { ctx, fake } = await testApp({ now: () => NOW });
+    const tokens = [
+      token({ iat: NOW / 1000 - 7200, exp: NOW / 1000 - 3600 }),
+      token({ iat: NOW / 1000, exp: NOW / 1000 + 3600 }),
+    ];
+    fake.state.http = (request) => {
+      if (request.url.includes("/json/environment")) return json({ account_environment: "production" });
+      if (pathOf(request) === "auth/login?type=json") return json({ session_id: tokens.shift() ?? "", card_id: 5 });
+      if (pathOf(request) === "configuration") return json({ items: [] });
+      return json({ messages: [] });
+    };
+    // Protecting a password takes a moment in a real browser, as WebCrypto does.
+    const protect = ctx.platform.credentials.protect;
+    ctx.platform.credentials.protect = async (plain) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return protect(plain);
+    };
+    ctx.platform.screens.show("login");
+    await settle();
+    const root = ctx.platform.screens.current()!.root;
+    for (const [id, value] of [
+      ["login_username", "anna"],
+      ["login_password", "demo"],
+      ["login_host", "demo"],
+    ])
+      root.querySelector<HTMLInputElement>(`#${id}`)!.value = value;
+    await ctx.modules.app.login();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(20);
+    expect(fake.requests.filter((r) => pathOf(r) === "auth/login?type=json")).toHaveLength(2);
+    const configuration = fake.requests.filter((r) => pathOf(r) === "configuration");
+    expect(configuration.length).toBeGreaterThan(0);
+    for (const request of configuration) expect(request.headers["X-Authorization"]).toBe(fake.store.get("jwtToken"));
+    expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
+  });
+
+  it("with a clock ahead of the service's, renews once and then trusts the renewed token for its lifetime", async () => {
+    let now = NOW;
+    const { ctx, fake } = await appWithLogin();
+    Object.assign(
+      ctx.modules.app,
+      (await import("./client")).createClient(ctx, () => now),
+    );
+    // Issued by a service whose clock is two hours behind this device's.
+    const skewed = () => token({ iat: now / 1000 - 7200, exp: now / 1000 - 3600 });
+    await fake.store.set("jwtToken", skewed());
+    fake.state.http = (request) => {
+      if (request.url.includes("/json/environment")) return json({ account_environment: "production" });
+      if (pathOf(request) === "auth/login?type=json") return json({ session_id: skewed(), card_id: 5 });
+      if (pathOf(request) === "configuration") return json({ items: [] });
+      return json({ messages: [] });
+    };
+    const logins = () => fake.requests.filter((r) => pathOf(r) === "auth/login?type=json").length;
+    await ctx.modules.app.get_data("dashboard/index");
+    await settle(20);
+    expect(logins()).toBe(1);
+    await ctx.modules.app.get_data("dashboard/index");
+    expect(logins()).toBe(1);
+    now += 3601_000;
+    await ctx.modules.app.get_data("dashboard/index");
+    expect(logins()).toBe(2);
+  });
+
   it("never renews on the login path itself", async () => {
     const { ctx, fake } = await appWithLogin();
     await fake.store.set("jwtToken", token({ exp: 1 }));

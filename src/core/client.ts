@@ -14,11 +14,21 @@ export function encodeFields(fields: Fields): string {
 
 /** The `exp` claim of a token, or undefined when it cannot be decoded or has none. */
 export function tokenExpiry(token: string): number | undefined {
+  return claims(token).exp;
+}
+
+/** A token's lifetime in seconds (`exp` - `iat`), or undefined without both. */
+export function tokenLifetime(token: string): number | undefined {
+  const { exp, iat } = claims(token);
+  return exp !== undefined && iat !== undefined ? exp - iat : undefined;
+}
+
+function claims(token: string): { exp?: number; iat?: number } {
   try {
-    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
-    return typeof exp === "number" ? exp : undefined;
+    const { exp, iat } = jwtDecode<{ exp?: unknown; iat?: unknown }>(token);
+    return { exp: typeof exp === "number" ? exp : undefined, iat: typeof iat === "number" ? iat : undefined };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
@@ -37,17 +47,28 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
   const { platform, app, settings } = ctx;
   // Requests that find the token expired at the same moment share one renewal.
   let renewal: Promise<void> | undefined;
+  // A token that a renewal has just brought is judged by its lifetime on this device's clock: when the
+  // clock runs ahead of the service's, its `exp` already lies in the past, and renewing it again would
+  // never end.
+  let renewed: { token: string; until: number } | undefined;
   const renew = () => {
-    renewal ??= ctx.modules.app.auto_login().finally(() => {
-      renewal = undefined;
-    });
+    renewal ??= ctx.modules.app
+      .auto_login()
+      .then(async () => {
+        const token = await platform.keyValue.get("jwtToken");
+        const lifetime = token === null ? undefined : tokenLifetime(token);
+        renewed = token !== null && lifetime !== undefined ? { token, until: now() / 1000 + lifetime } : undefined;
+      })
+      .finally(() => {
+        renewal = undefined;
+      });
     return renewal;
   };
 
   async function currentToken(path: string): Promise<string | null> {
     const token = await platform.keyValue.get("jwtToken");
     if (token === null || path === LOGIN_PATH) return token;
-    const exp = tokenExpiry(token);
+    const exp = token === renewed?.token ? renewed.until : tokenExpiry(token);
     if (exp !== undefined && exp <= now() / 1000) {
       await renew();
       return platform.keyValue.get("jwtToken");

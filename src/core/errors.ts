@@ -1,4 +1,5 @@
 import type { AppOps, Context, Failure } from "./context";
+import { record as recordOf, text as textOf } from "./values";
 
 /** A failure record {return_code, return_message} read from a body, or undefined when it is none. */
 export function failureRecord(body: string): { code: unknown; text: string } | undefined {
@@ -11,7 +12,7 @@ export function failureRecord(body: string): { code: unknown; text: string } | u
   if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
   if (!("return_code" in record) && !("return_message" in record)) return undefined;
-  return { code: record.return_code, text: record.return_message === undefined ? "" : String(record.return_message) };
+  return { code: record.return_code, text: textOf(record.return_message) };
 }
 
 const isCode = (code: unknown, wanted: number) => code === wanted || code === String(wanted);
@@ -64,8 +65,9 @@ export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error
       const answer = await ctx.modules.app.get_data("app/messages/list", { app_id: app.app_id, build: app.version });
       if (answer.ok) {
         const messages = Array.isArray(answer.data.messages) ? answer.data.messages : [];
-        for (const item of messages as Array<Record<string, unknown>>) {
-          void ctx.modules.app.message(String(item?.message_title ?? ""), String(item?.message_description ?? ""));
+        for (const entry of messages) {
+          const item = recordOf(entry);
+          void ctx.modules.app.message(textOf(item.message_title), textOf(item.message_description));
         }
         return;
       }

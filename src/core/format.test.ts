@@ -92,8 +92,8 @@ describe("number_format", () => {
     expect(formatFor("de-DE").number_format(value)).toBe(deText);
   });
 
-  it("shows nothing for a text that is not a number", () => {
-    expect(formatFor().number_format("abc")).toBe("");
+  it.each(["abc", 1e308, "1e308"])("shows nothing for %s, which has no cents to write", (value) => {
+    expect(formatFor().number_format(value)).toBe("");
   });
 });
 

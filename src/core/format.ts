@@ -78,6 +78,8 @@ export function createFormat(ctx: Context): FormatOps {
     const number = typeof value === "number" ? value : Number(value);
     if (!Number.isFinite(number)) return "";
     const cents = Math.round(Math.abs(number) * 100);
+    // Near the top of the number range the cents overflow to Infinity, which has no digits to show.
+    if (!Number.isFinite(cents)) return "";
     const whole = Math.floor(cents / 100);
     const fraction = pad2(cents % 100);
     const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ctx.app.thousand_separator);

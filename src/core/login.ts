@@ -1,5 +1,6 @@
 import type { AppOps, Context } from "./context";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
 const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
@@ -117,7 +118,7 @@ export function createLogin(
             platform.screens.show("login", { transition: "none" });
             return;
           }
-          await platform.keyValue.set("jwtToken", String(answer.data.session_id ?? ""));
+          await platform.keyValue.set("jwtToken", text(answer.data.session_id));
           void upgradeLegacy(remembered);
           void ops().app_message();
           void ops().configuration();
@@ -210,7 +211,7 @@ export function createLogin(
             platform.screens.busy.hide();
             return;
           }
-          await platform.keyValue.set("jwtToken", String(answer.data.session_id ?? ""));
+          await platform.keyValue.set("jwtToken", text(answer.data.session_id));
           void rememberLogin(ctx, { username, password, account });
           void ops().configuration();
         })();

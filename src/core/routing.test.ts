@@ -4,7 +4,7 @@ import { settle, testApp } from "../testing/harness";
 import { frameScreen } from "../view/frame";
 import { LAYOUTS } from "../view/index";
 import { readConfiguration } from "./config";
-import { addressParam, initialiserOf } from "./routing";
+import { addressParam, addressTarget, followAddress, initialiserOf } from "./routing";
 
 describe("configuration tests", () => {
   it.each([
@@ -190,5 +190,114 @@ describe("configuration load and menu", () => {
     ctx.platform.screens.show("probe/page");
     ctx.platform.screens.show("probe/none");
     expect(order).toEqual(["init", "menu", "datepicker"]);
+  });
+});
+
+describe("screen addresses from outside", () => {
+  const ON = { general_active_weekrosters: 1, general_active_freedays: 1, general_active_memos: "1" };
+  it.each([
+    ["freedays/edit?id=12", ON, "freedays/edit?id=12"],
+    [
+      "setup/exchange?roster_id=1&workplace_id=2&roster_start=09_30_00",
+      ON,
+      "setup/exchange?roster_id=1&workplace_id=2&roster_start=09_30_00",
+    ],
+    ["exchange/list", {}, "exchange/list"],
+    ["freedays/edit?id=12", { general_active_freedays: 0 }, "dashboard/list"],
+    ["rosters/list", {}, "dashboard/list"],
+    ["staff/list", { general_active_contactlist: 0 }, "dashboard/list"],
+    ["staff/list", {}, "staff/list"],
+    ["nothing/here", ON, "dashboard/list"],
+    ["setup/bogus", ON, "dashboard/list"],
+    ["setup/list/extra", ON, "dashboard/list"],
+    ["login", ON, "dashboard/list"],
+  ])("%s with %j shows %s", (address, config, shown) => {
+    expect(addressTarget(config, address)).toBe(shown);
+  });
+
+  async function loggedIn() {
+    const { ctx, fake } = await testApp();
+    fake.state.http = () => json({ items: [{ config: "general_active_freedays", value: 1 }] });
+    await ctx.modules.app.configuration();
+    await settle();
+    return { ctx, fake };
+  }
+
+  it("shows an address when logged in, and never a core screen", async () => {
+    const { ctx } = await loggedIn();
+    followAddress(ctx, "freedays/list", false);
+    expect(ctx.platform.screens.current()?.address).toBe("freedays/list");
+    followAddress(ctx, "login", true);
+    expect(ctx.platform.screens.current()?.address).toBe("freedays/list");
+    followAddress(ctx, "hours/list", true);
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+  });
+
+  it("keeps an address opened before the login and shows it after the configuration load, checked", async () => {
+    const { ctx, fake } = await testApp();
+    ctx.platform.screens.show("login");
+    followAddress(ctx, "freedays/edit?id=12", false);
+    expect(ctx.platform.screens.current()?.name).toBe("login");
+    fake.state.http = () => json({ items: [{ config: "general_active_freedays", value: 1 }] });
+    await ctx.modules.app.configuration();
+    expect(ctx.platform.screens.current()?.address).toBe("freedays/edit?id=12");
+    expect(ctx.app.reload_url).toBe("dashboard/list");
+    ctx.platform.screens.show("login");
+    followAddress(ctx, "hours/list", false);
+    await ctx.modules.app.configuration();
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+  });
+});
+
+describe("the phone's back button", () => {
+  async function onScreens(...addresses: string[]) {
+    const { ctx, fake } = await testApp();
+    ctx.app.config = { general_active_freedays: 1 };
+    fake.state.http = () => json({});
+    for (const address of addresses) ctx.platform.screens.show(address);
+    await settle();
+    const press = async () => {
+      fake.emit("backButton");
+      await settle();
+    };
+    return { ctx, fake, press };
+  }
+
+  it("closes a dialog first, then the side menu, then goes back one screen, and leaves the app from home", async () => {
+    const { ctx, fake, press } = await onScreens("dashboard/list", "freedays/list", "freedays/edit?id=3");
+    const alert = ctx.platform.dialogs.alert({ title: "T", text: "x", button: "Ok" });
+    const root = () => ctx.platform.screens.current()!.root;
+    root().querySelector<HTMLElement>("#menu-btn")!.click();
+    await press();
+    await alert;
+    expect(fake.dialogs).toHaveLength(0);
+    expect(root().querySelector<HTMLElement>("[data-role=menu]")!.hidden).toBe(false);
+    await press();
+    expect(root().querySelector<HTMLElement>("[data-role=menu]")!.hidden).toBe(true);
+    expect(ctx.platform.screens.current()?.address).toBe("freedays/edit?id=3");
+    await press();
+    expect(ctx.platform.screens.current()?.address).toBe("freedays/list");
+    await press();
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+    expect(fake.state.exited).toBe(false);
+    await press();
+    expect(fake.state.exited).toBe(true);
+  });
+
+  it.each([
+    ["login", "login", true],
+    ["forgotpassword", "login", false],
+  ])("on %s shows %s, leaving the app: %s", async (screen, after, exits) => {
+    const { ctx, fake, press } = await onScreens(screen);
+    await press();
+    expect(ctx.platform.screens.current()?.name).toBe(after);
+    expect(fake.state.exited).toBe(exits);
+  });
+
+  it("on a screen opened straight from an address goes home", async () => {
+    const { ctx, fake, press } = await onScreens("login", "freedays/edit?id=3");
+    await press();
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+    expect(fake.state.exited).toBe(false);
   });
 });

@@ -21,8 +21,13 @@ export function run(ctx: Context, ...statements: ReturnType<typeof sql>[]): Prom
   return db ? db.transaction(...statements) : Promise.resolve(statements.map(() => []));
 }
 
+// Protecting a password takes a moment before its write can be queued; reads wait for it, so a
+// read started after a login has answered always finds that login.
+const pendingWrites = new WeakMap<Context, Promise<unknown>>();
+
 /** Reads the first row of `user` (creating the table when missing), with the password revealed. */
 export async function readRememberedLogin(ctx: Context, create = true): Promise<StoredLogin | undefined> {
+  await pendingWrites.get(ctx);
   const statements = create ? [CREATE_USER, sql`SELECT * FROM user LIMIT 1`] : [sql`SELECT * FROM user LIMIT 1`];
   const results = await run(ctx, ...statements);
   const row = results[results.length - 1]?.[0];
@@ -38,14 +43,22 @@ export async function readRememberedLogin(ctx: Context, create = true): Promise<
 }
 
 /** Replaces the remembered login by this one, its password in protected form. */
-export async function rememberLogin(ctx: Context, login: RememberedLogin): Promise<void> {
-  const password = await ctx.platform.credentials.protect(login.password);
-  await run(
-    ctx,
-    sql`DROP TABLE IF EXISTS user`,
-    CREATE_USER,
-    sql`INSERT INTO user (username, password, account) VALUES (${login.username}, ${password}, ${login.account})`,
-  );
+export function rememberLogin(ctx: Context, login: RememberedLogin): Promise<void> {
+  const write = (async () => {
+    const password = await ctx.platform.credentials.protect(login.password);
+    await run(
+      ctx,
+      sql`DROP TABLE IF EXISTS user`,
+      CREATE_USER,
+      sql`INSERT INTO user (username, password, account) VALUES (${login.username}, ${password}, ${login.account})`,
+    );
+  })();
+  const settled = write.catch(() => undefined);
+  pendingWrites.set(ctx, settled);
+  void settled.then(() => {
+    if (pendingWrites.get(ctx) === settled) pendingWrites.delete(ctx);
+  });
+  return write;
 }
 
 /** Forgets the remembered login and its table. */

@@ -7,11 +7,16 @@ export type Item = Record<string, unknown>;
 export const record = (value: unknown): Item =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Item) : {};
 
-/** A service value as display text; null and missing give "". */
-export const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+/** A service value as display text; null, missing and a record or list where text belongs give "". */
+export const text = (value: unknown): string => (isScalar(value) ? String(value) : "");
 
 /** A list from an answer, or an empty one. */
 export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** An id as it is stored and looked up in the local tables: its decimal text; none stays null. */
-export const idText = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+/** An id as it is stored and looked up in the local tables: its decimal text; none (or a record) stays null. */
+export const idText = (value: unknown): string | null => (isScalar(value) ? String(value) : null);
+
+/** A text, number or truth value: what can stand where the service promises one flat value. */
+export function isScalar(value: unknown): value is string | number | boolean {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+}

@@ -1,5 +1,6 @@
 import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
+import { text } from "../core/values";
 import { icon } from "./icons";
 import { isEmptyRich, renderRich, richText } from "./rich";
 import type { FieldProps, Kit, Rich, ShiftLabel } from "./types";
@@ -14,11 +15,6 @@ function pad2(value: number): string {
 function todayText(): string {
   const now = new Date();
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-}
-
-// Service values arrive untyped at run time; a field always holds text.
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }
 
 /** Creates the screen kit: list rows, dividers, table rows, form fields and shift labels, drawn in the context's document. */

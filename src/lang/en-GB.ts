@@ -97,7 +97,7 @@ const catalogue: Catalogue = {
   exchangerequests_approved: "Approved",
   exchangerequests_pending: "Pending",
   exchangerequests_rejected: "Rejected",
-  exchangerequests_by_collegue: " door collega",
+  exchangerequests_by_collegue: " by colleague",
   exchangerequests_approved_by_tutor: "Approved by tutor",
   exchangerequests_pending_by_tutor: "Pending tutor approval",
   exchangerequests_rejected_by_tutor: "Rejected by tutor",
@@ -106,7 +106,8 @@ const catalogue: Catalogue = {
   exchangerequests_outgoing: "Outgoing",
   exchangerequests_outgoing_with: " wishes to exchange",
   vacancies: "Open shifts",
-  vacancies_confirm: "Are you sure you want to fill in open shift %workplace_name op %roster_date van %roster_start %roster_end?",
+  vacancies_confirm:
+    "Are you sure you want to fill in open shift %workplace_name on %roster_date from %roster_start %roster_end?",
   vacancies_confirm_title: "Confirmation",
   vacancies_filled: "Vacancy filled in",
   vacancies_to: "till",

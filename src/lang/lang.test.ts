@@ -71,7 +71,7 @@ const vocabulary: [string, string | null, string, string][] = [
   ["vacancies_confirm_title", "Confirmation", "Bevestiging", "Bestätigung"],
   [
     "vacancies_confirm",
-    "Are you sure you want to fill in open shift %workplace_name op %roster_date van %roster_start %roster_end?",
+    "Are you sure you want to fill in open shift %workplace_name on %roster_date from %roster_start %roster_end?",
     "Weet je zeker dat je de open dienst %workplace_name op %roster_date van %roster_start %roster_end wilt invullen?",
     "Möchten Sie wirklich die offene Schicht %workplace_name am %roster_date von %roster_start %roster_end übernehmen?",
   ],
@@ -90,7 +90,7 @@ const vocabulary: [string, string | null, string, string][] = [
   ["exchangerequests_approved", "Approved", "Goedgekeurd", "Akzeptiert"],
   ["exchangerequests_pending", "Pending", "In afwachting", "In Bearbeitung"],
   ["exchangerequests_rejected", "Rejected", "Afgekeurd", "Abgelehnt"],
-  ["exchangerequests_by_collegue", " door collega", " door collega", " von Mitarbeiter"],
+  ["exchangerequests_by_collegue", " by colleague", " door collega", " von Mitarbeiter"],
   ["exchangerequests_approved_by_tutor", "Approved by tutor", "Goedgekeurd door leidinggevende", "Akzeptiert von Vorgesetzem"],
   [
     "exchangerequests_pending_by_tutor",

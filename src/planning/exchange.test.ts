@@ -54,10 +54,10 @@ describe("status text", () => {
     [false, 2, 1, "Rejected"],
     [false, 0, 1, "Pending"],
     [false, undefined, 1, "Pending"],
-    [true, 1, 1, "Approved door collega\nApproved by tutor"],
-    [true, "1", "2", "Approved door collega\nRejected by tutor"],
-    [true, 1, 0, "Approved door collega\nPending tutor approval"],
-    [true, 2, 1, "Rejected door collega"],
+    [true, 1, 1, "Approved by colleague\nApproved by tutor"],
+    [true, "1", "2", "Approved by colleague\nRejected by tutor"],
+    [true, 1, 0, "Approved by colleague\nPending tutor approval"],
+    [true, 2, 1, "Rejected by colleague"],
     [true, 0, 1, "Pending"],
   ])("tutor mode %s, colleague %j, supervisor %j: %j", async (tutor, target, state, expected) => {
     const { ctx } = await testApp({ lang: "en-GB" });
@@ -89,7 +89,7 @@ describe("inbox list", () => {
       "7 May 2025",
       "Bar 8",
       "Exchanges with Colleague 8",
-      "Requested on 3-5-2025\nApproved door collega\nRejected by tutor",
+      "Requested on 3-5-2025\nApproved by colleague\nRejected by tutor",
     ]);
     expect(rows[0].querySelector("a")?.getAttribute("href")).toBe("#exchange/edit?id=7");
     expect(rows[1].querySelector("a, button")).toBeNull();

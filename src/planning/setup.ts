@@ -29,7 +29,7 @@ interface DraftKey {
 }
 
 /** A service text to store; none stays null. */
-const optionalText = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+const optionalText = idText;
 
 /** My shifts and the exchange request composer, with the answers to a request from a notification. */
 export function create(ctx: Context) {

@@ -11,6 +11,10 @@ export interface Lifecycle {
   onResume(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
   onOffline(handler: () => void): Unsubscribe;
+  /** The phone's own back button (Android); never fires in a browser, whose Back changes the address. */
+  onBackButton(handler: () => void): Unsubscribe;
+  /** Leaves the app (Android); does nothing in a browser. */
+  exitApp(): Promise<void>;
 }
 
 /** The phone's preferred language as one text ("nl-NL", "Deutsch" …); rejects when it cannot be read. */
@@ -118,6 +122,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<number | null>;
   /** A plain message box showing only the text. */
   plain(text: string): Promise<void>;
+  /** Closes the dialog on top as its Escape key would; false when none is open. */
+  dismiss(): boolean;
 }
 
 /** Options of the native date and time picker. */
@@ -134,6 +140,8 @@ export interface PickerOptions {
 /** The native date and time picker: the picked moment, or null when cancelled. */
 export interface Picker {
   pick(options: PickerOptions): Promise<Date | null>;
+  /** Cancels an open picker; false when none is open. */
+  dismiss(): boolean;
 }
 
 /** One action of a notification category (iOS). */
@@ -240,7 +248,7 @@ export interface ShowOptions {
   transition?: Transition;
   /** Play the transition backwards (going back). */
   reverse?: boolean;
-  /** Record the screen in the history (default true). */
+  /** Record the screen as a new history entry (default true); false replaces the current entry. */
   history?: boolean;
 }
 
@@ -264,6 +272,15 @@ export interface Screens {
   show(address: string, options?: ShowOptions): void;
   /** Returns to the previous screen with a reversed transition. */
   back(): void;
+  /** Whether there is a previous screen to go back to. */
+  canGoBack(): boolean;
+  /** The screen address the page was opened with (its location), if any. */
+  initialAddress(): string | undefined;
+  /**
+   * A change of the location that the app did not make (Back, Forward, a typed or linked address):
+   * `reverse` when it went back. A handler shows a screen; otherwise the location returns to the one shown.
+   */
+  onAddress(handler: (address: string, reverse: boolean) => void): Unsubscribe;
   current(): ShownScreen | undefined;
   onBeforeShow(handler: (screen: ShownScreen) => void): Unsubscribe;
   onChanged(handler: (screen: ShownScreen) => void): Unsubscribe;

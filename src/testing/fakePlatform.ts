@@ -39,7 +39,7 @@ const require = createRequire(import.meta.url);
 let sqlModule: ReturnType<typeof initSqlJs> | undefined;
 
 /** A real in-memory SQLite database behind the ordered-transaction wrapper. */
-export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[] }> {
+export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[]; close(): void }> {
   sqlModule ??= initSqlJs({ wasmBinary: readFileSync(require.resolve("sql.js/dist/sql-wasm.wasm")).buffer as ArrayBuffer });
   const SQL = await sqlModule;
   const db = new SQL.Database();
@@ -54,7 +54,8 @@ export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string):
     }
     return rows;
   };
-  return { ...orderedDatabase((s) => rowsOf(s.text, s.params)), raw: (text) => rowsOf(text) };
+  // close frees the WASM memory, for tests that build many apps.
+  return { ...orderedDatabase((s) => rowsOf(s.text, s.params)), raw: (text) => rowsOf(text), close: () => db.close() };
 }
 
 /** Builds a fake platform; its parts are exposed for the test to drive and inspect. */
@@ -72,6 +73,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
     resume: [] as (() => void)[],
     pause: [] as (() => void)[],
     offline: [] as (() => void)[],
+    backButton: [] as (() => void)[],
   };
   const subscribe = (list: (() => void)[]) => (handler: () => void) => {
     list.push(handler);
@@ -103,6 +105,8 @@ export async function fakePlatform(layout: LayoutBuilder) {
     /** The picker's next result. */
     pick: null as Date | null,
     onAction: undefined as ((callback: string) => void) | undefined,
+    /** Set once the app asked to be left. */
+    exited: false,
   };
 
   const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string) =>
@@ -126,6 +130,10 @@ export async function fakePlatform(layout: LayoutBuilder) {
       onResume: subscribe(handlers.resume),
       onPause: subscribe(handlers.pause),
       onOffline: subscribe(handlers.offline),
+      onBackButton: subscribe(handlers.backButton),
+      async exitApp() {
+        state.exited = true;
+      },
     },
     language: {
       async get() {
@@ -165,12 +173,18 @@ export async function fakePlatform(layout: LayoutBuilder) {
       async plain(text) {
         await openDialog("plain", text, ["OK"]);
       },
+      dismiss() {
+        const top = dialogs.at(-1);
+        top?.answer(top.buttons.length === 1 ? 0 : null);
+        return top !== undefined;
+      },
     },
     picker: {
       async pick(options) {
         picks.push(options);
         return state.pick;
       },
+      dismiss: () => false,
     },
     push: {
       register(options, onAction) {

@@ -1,4 +1,5 @@
 import type { Context } from "../core/context";
+import { HOME } from "../core/routing";
 import { icon } from "../kit/icons";
 import { element, type NavId } from "../kit/screen";
 
@@ -106,7 +107,9 @@ function runNav(ctx: Context, button: HTMLButtonElement): void {
     return;
   }
   if (back) {
-    ctx.platform.screens.back();
+    // A screen opened straight from an address has nothing behind it: Back leads home.
+    if (ctx.platform.screens.canGoBack()) ctx.platform.screens.back();
+    else ctx.platform.screens.show(HOME, { reverse: true });
     return;
   }
   if (op) {

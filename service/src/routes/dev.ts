@@ -96,6 +96,15 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { success: true };
   });
 
+  app.post("/dev/expired-tokens", async (request, reply) => {
+    const count = isRecord(request.body) ? request.body.count : undefined;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 100) {
+      return sendResult(reply, refuse.badInput("Send { count } as a whole number from 0 to 100."));
+    }
+    ctx.tokens.expireNext(count);
+    return { success: true };
+  });
+
   app.post("/dev/reset", async () => {
     await ctx.reseed();
     return { success: true };

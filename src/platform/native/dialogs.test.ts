@@ -14,6 +14,7 @@ function setup(confirmed = true, failing = false) {
     alert: vi.fn<Dialogs["alert"]>(async () => undefined),
     confirm: vi.fn<Dialogs["confirm"]>(async () => 2),
     plain: vi.fn<Dialogs["plain"]>(async () => undefined),
+    dismiss: vi.fn<Dialogs["dismiss"]>(() => false),
   };
   return { plugin, inApp, dialogs: nativeDialogs(inApp, plugin) };
 }

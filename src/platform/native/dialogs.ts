@@ -29,5 +29,7 @@ export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert"
       return inApp.confirm(options);
     },
     plain: (text) => inApp.plain(text),
+    // The system closes its own dialogs on the back button; only in-app ones are left to close.
+    dismiss: () => inApp.dismiss(),
   };
 }

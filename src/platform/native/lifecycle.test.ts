@@ -9,6 +9,10 @@ class FakeEvents extends WebPlugin {
   listening(eventName: string): boolean {
     return this.hasListeners(eventName);
   }
+  exited = 0;
+  async exitApp(): Promise<void> {
+    this.exited += 1;
+  }
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,6 +54,7 @@ describe("nativeLifecycle", () => {
     ["onPause", "app", "pause", undefined, 1],
     ["onOffline", "network", "networkStatusChange", { connected: false, connectionType: "none" }, 1],
     ["onOffline", "network", "networkStatusChange", { connected: true, connectionType: "wifi" }, 0],
+    ["onBackButton", "app", "backButton", { canGoBack: true }, 1],
   ] as const)("%s hears the %s plugin's %s event %#", async (method, plugin, eventName, data, calls) => {
     const fakes = setup();
     const handler = vi.fn();
@@ -62,5 +67,11 @@ describe("nativeLifecycle", () => {
     expect(handler).toHaveBeenCalledTimes(calls);
     await tick();
     expect(fakes[plugin].listening(eventName)).toBe(false);
+  });
+
+  it("leaves the app through the App plugin", async () => {
+    const { app, lifecycle } = setup();
+    await lifecycle.exitApp();
+    expect(app.exited).toBe(1);
   });
 });

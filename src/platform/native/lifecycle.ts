@@ -5,7 +5,7 @@ import { listen } from "./listen";
 
 /** Lifecycle over the App and Network plugins; ready fires once the page has loaded. */
 export function nativeLifecycle(
-  app: Pick<AppPlugin, "addListener"> = App,
+  app: Pick<AppPlugin, "addListener" | "exitApp"> = App,
   network: Pick<NetworkPlugin, "addListener"> = Network,
   doc: Document = document,
 ): Lifecycle {
@@ -20,6 +20,9 @@ export function nativeLifecycle(
           if (!status.connected) handler();
         },
       ).stop,
+    // Listening replaces the system's default (going back in the web view's history), so the app decides.
+    onBackButton: (handler) => listen<void>((l) => app.addListener("backButton", () => l()), handler).stop,
+    exitApp: () => app.exitApp(),
   };
 }
 

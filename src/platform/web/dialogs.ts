@@ -14,6 +14,7 @@ interface Pending {
 export function webDialogs(doc: Document): Dialogs {
   const queue: Pending[] = [];
   let open = false;
+  let dismissOpen: (() => void) | undefined;
 
   function ask(title: string | undefined, text: string, buttons: string[]): Promise<number | null> {
     return new Promise((resolve) => {
@@ -54,6 +55,7 @@ export function webDialogs(doc: Document): Dialogs {
     const bar = doc.createElement("div");
     bar.className = "dialog-buttons";
     const close = (choice: number | null) => {
+      dismissOpen = undefined;
       backdrop.remove();
       returnFocus?.focus?.();
       pending.resolve(choice);
@@ -67,8 +69,11 @@ export function webDialogs(doc: Document): Dialogs {
       bar.append(button);
     });
     dialog.append(bar);
+    // Escape (and the phone's back button) closes a one-button dialog as its button would, any other without a choice.
+    const closeByEscape = () => close(pending.buttons.length === 1 ? 0 : null);
+    dismissOpen = closeByEscape;
     dialog.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") close(pending.buttons.length === 1 ? 0 : null);
+      if (event.key === "Escape") closeByEscape();
     });
     backdrop.append(dialog);
     doc.body.append(backdrop);
@@ -82,6 +87,11 @@ export function webDialogs(doc: Document): Dialogs {
     confirm: ({ title, text, buttons }) => ask(title, text, buttons),
     async plain(text) {
       await ask(undefined, text, ["OK"]);
+    },
+    dismiss() {
+      if (!dismissOpen) return false;
+      dismissOpen();
+      return true;
     },
   };
 }

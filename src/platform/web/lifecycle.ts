@@ -27,5 +27,8 @@ export function webLifecycle(win: Window): Lifecycle {
       win.addEventListener("offline", handler);
       return () => win.removeEventListener("offline", handler);
     },
+    // The browser's Back changes the location instead, which the screens follow.
+    onBackButton: () => () => {},
+    exitApp: async () => {},
   };
 }

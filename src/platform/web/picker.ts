@@ -27,7 +27,13 @@ function pickedValue(mode: PickerOptions["mode"], value: string): Date | undefin
 
 /** The browser's picker: an in-app dialog around a native date or time input, with Select and Cancel. */
 export function webPicker(doc: Document): Picker {
+  let cancelOpen: (() => void) | undefined;
   return {
+    dismiss() {
+      if (!cancelOpen) return false;
+      cancelOpen();
+      return true;
+    },
     pick(options) {
       return new Promise((resolve) => {
         const returnFocus = doc.activeElement as HTMLElement | null;
@@ -63,6 +69,7 @@ export function webPicker(doc: Document): Picker {
         const close = (result: Date | null) => {
           if (closed) return;
           closed = true;
+          cancelOpen = undefined;
           backdrop.remove();
           returnFocus?.focus?.();
           resolve(result);
@@ -89,6 +96,7 @@ export function webPicker(doc: Document): Picker {
           }
         });
         refresh();
+        cancelOpen = () => close(null);
 
         dialog.append(input, buttons);
         backdrop.append(dialog);

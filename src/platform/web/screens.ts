@@ -24,10 +24,36 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
   const slideMs = options.slideMs ?? 250;
   const beforeShow = new Set<(screen: ShownScreen) => void>();
   const changed = new Set<(screen: ShownScreen) => void>();
-  const history: string[] = [];
+  const addressed = new Set<(address: string, reverse: boolean) => void>();
+  // The screens of this page's history, in the browser's order; `index` is the one shown.
+  let entries: string[] = [];
+  let index = -1;
   let shown: ShownScreen | undefined;
   let pending: ReturnType<typeof setTimeout> | undefined;
   const busy = doc.querySelector<HTMLElement>("[data-role=busy]") ?? createBusy(doc);
+  const view = options.useHash ? doc.defaultView : null;
+  // Marks this page's entries, so entries left by an earlier load of the page are told apart.
+  const session = Math.random().toString(36).slice(2);
+  const initial = view ? hashAddress(view.location.hash) : undefined;
+
+  // Core screens (login, connect, forgotpassword) never stay in the history: they, and the first
+  // screen after them, take the place of the current entry.
+  const isFeature = (name: string) => name.includes("/");
+
+  function record(address: string, push: boolean): void {
+    if (push) {
+      entries = entries.slice(0, index + 1);
+      entries.push(address);
+      index = entries.length - 1;
+    } else {
+      index = Math.max(index, 0);
+      entries[index] = address;
+    }
+    if (!view) return;
+    const state: EntryState = { session, index };
+    if (push) view.history.pushState(state, "", `#${address}`);
+    else view.history.replaceState(state, "", `#${address}`);
+  }
 
   function show(address: string, opts: ShowOptions = {}): void {
     const name = screenName(address);
@@ -35,11 +61,11 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
     root.dataset.screen = name;
     const screen: ShownScreen = { address, name, root };
     for (const handler of beforeShow) handler(screen);
-    if (opts.history !== false && shown) history.push(shown.address);
+    const push = opts.history !== false && shown !== undefined && isFeature(shown.name) && isFeature(name);
+    record(address, push);
     finishPending();
     const previous = shown;
     shown = screen;
-    if (options.useHash) replaceHash(doc, address);
     const transition = opts.transition ?? "slide";
     container.append(root);
     if (transition === "none" || slideMs === 0 || !previous) {
@@ -74,12 +100,51 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
     for (const handler of changed) handler(screen);
   }
 
+  // The browser moved to another entry, or the user typed or followed an address.
+  function locationChanged(state: unknown): void {
+    if (!view) return;
+    const address = hashAddress(view.location.hash) ?? "";
+    if (shown && address === shown.address) return;
+    const entry = state as Partial<EntryState> | null;
+    let reverse = false;
+    if (entry?.session === session && typeof entry.index === "number" && entry.index < entries.length) {
+      reverse = entry.index < index;
+      index = entry.index;
+    } else {
+      // A new entry the browser made, or one of an earlier load of the page.
+      entries = entries.slice(0, index + 1);
+      entries.push(address);
+      index = entries.length - 1;
+      view.history.replaceState({ session, index } satisfies EntryState, "", view.location.hash);
+    }
+    for (const handler of addressed) handler(address, reverse);
+    // Nobody showed it (not logged in yet, or refused): the location goes back to the screen shown.
+    if (shown && hashAddress(view.location.hash) !== shown.address) {
+      entries[index] = shown.address;
+      view.history.replaceState({ session, index } satisfies EntryState, "", `#${shown.address}`);
+    }
+  }
+  if (view) {
+    view.addEventListener("popstate", (event) => locationChanged(event.state));
+    // Some browsers signal a typed address only as a change of the hash.
+    view.addEventListener("hashchange", () => locationChanged(view.history.state));
+  }
+
   return {
     show,
     back() {
-      const previous = history.pop();
-      if (previous !== undefined) show(previous, { reverse: true, history: false });
+      if (index <= 0) return;
+      // The browser's own Back, so its history and the app's stay one; the location change shows the screen.
+      if (view) {
+        view.history.back();
+        return;
+      }
+      index -= 1;
+      const address = entries[index];
+      addressedOrShown(address);
     },
+    canGoBack: () => index > 0,
+    initialAddress: () => initial,
     current: () => shown,
     onBeforeShow(handler) {
       beforeShow.add(handler);
@@ -89,22 +154,41 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
       changed.add(handler);
       return () => changed.delete(handler);
     },
+    onAddress(handler) {
+      addressed.add(handler);
+      return () => addressed.delete(handler);
+    },
     busy: {
       show: () => busy.removeAttribute("hidden"),
       hide: () => busy.setAttribute("hidden", ""),
     },
   };
+
+  // Without a location (tests), Back goes through the same handlers as the browser's Back would.
+  function addressedOrShown(address: string): void {
+    if (addressed.size === 0) {
+      show(address, { reverse: true, history: false });
+      return;
+    }
+    for (const handler of addressed) handler(address, true);
+  }
+}
+
+/** What the app keeps in each history entry it made. */
+interface EntryState {
+  session: string;
+  index: number;
+}
+
+/** The screen address of a location hash ("#setup/list" → "setup/list"); undefined for none. */
+export function hashAddress(hash: string): string | undefined {
+  const address = hash.startsWith("#") ? hash.slice(1) : hash;
+  return address === "" ? undefined : address;
 }
 
 function removeAllBut(container: HTMLElement, keep: HTMLElement): void {
   for (const child of [...container.children]) if (child !== keep) child.remove();
   keep.classList.remove("slide-out");
-}
-
-function replaceHash(doc: Document, address: string): void {
-  const view = doc.defaultView;
-  if (!view) return;
-  view.history.replaceState(null, "", `#${address}`);
 }
 
 function createBusy(doc: Document): HTMLElement {

@@ -1,0 +1,84 @@
+import { describe, it } from "vitest";
+import type { Context } from "./core/context";
+import { rememberLogin, run } from "./core/store";
+import { idText, listOf, record, text } from "./core/values";
+import { insertSetup, recreateSetups } from "./kit/shifts";
+import { sql } from "./platform/types";
+import { checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
+
+// Every screen that reads a service answer, one line each: opened by address on the fake platform,
+// every request answered with hostile JSON (see testing/hostile.ts for what is checked).
+
+const DRAFT = "roster_id=1&workplace_id=2&roster_start=09_30_00";
+
+/** The exchange draft of DRAFT, made from a hostile listed shift as My shifts would store it. */
+async function storedDraft(ctx: Context, answer: unknown, withColleague = true): Promise<void> {
+  const given = record(answer);
+  const shift = record(listOf(given.setup)[0] ?? given);
+  await recreateSetups(ctx);
+  await insertSetup(ctx, {
+    ...shift,
+    roster: { ...record(shift.roster), id: 1 },
+    workplace: { ...record(shift.workplace), id: 2 },
+    planned_start: "09:30:00",
+  });
+  if (!withColleague) return;
+  await run(
+    ctx,
+    sql`UPDATE setups SET exchange_card_id = ${"3"}, exchange_staff_name = ${text(given.staff_full_name)},
+      exchange_workplace_id = ${idText(record(shift.workplace).id)}, exchange_workplace_name = ${text(given.workplace_name)},
+      exchange_roster_start = ${text(shift.planned_start)}, exchange_reason = ${text(given.exchange_reason)}`,
+  );
+}
+
+/** Types a login on the login screen and sends it. */
+async function typedLogin(ctx: Context): Promise<void> {
+  const root = ctx.platform.screens.current()?.root;
+  const set = (id: string, value: string) => {
+    const field = root?.querySelector<HTMLInputElement>(`#${id}`);
+    if (field) field.value = value;
+  };
+  set("login_username", "anna");
+  set("login_password", "demo");
+  set("login_host", "demo");
+  await ctx.modules.app.login();
+}
+
+/** Sends the password reset form. */
+async function typedReset(ctx: Context): Promise<void> {
+  const field = ctx.platform.screens.current()?.root.querySelector<HTMLInputElement>("#forgot_email");
+  if (field) field.value = "anna@example.test";
+  await ctx.modules.app.forgotpassword();
+}
+
+const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
+
+const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
+
+const SCREENS: HostileScreen[] = [
+  { address: "setup/list" },
+  { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
+  { address: `setup/exchange_staff?${DRAFT}`, setup: storedDraft },
+  { address: `setup/exchange_workplace?${DRAFT}`, setup: storedDraft },
+  {
+    address: `setup/exchange_workplace?${DRAFT}`,
+    setup: function draftWithoutColleague(ctx, answer) {
+      return storedDraft(ctx, answer, false);
+    },
+  },
+  { address: "exchange/list" },
+  { address: "exchange/edit?id=7" },
+  { address: "dashboard/list", sample: { fields: ["rosters", "hours", "memos", "news", "birthdays", "polls"] } },
+  { address: "login" },
+  { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
+  { address: "login", setup: remembered, act: autoLogin, config: {} },
+  { address: "forgotpassword", act: typedReset },
+];
+
+describe("hostile answers", () => {
+  it.each(SCREENS.map((screen) => [hostileTitle(screen), screen] as const))(
+    "%s",
+    (_title, screen) => checkHostileAnswers(screen),
+    120_000,
+  );
+});
