@@ -140,5 +140,12 @@ test("a memo notification opened from outside the app lands on that memo after t
   await expect(bram).toHaveURL(new RegExp(`#memos/edit\\?id=${id}$`));
   await expect(form.locator("#memo_form_list > li").nth(2)).toHaveText("Task:Fold the napkins");
   await expect(bram.getByRole("alertdialog")).toHaveCount(0);
+
+  // A typed address of a memo that is not in the local copy shows the list instead.
+  await bram.evaluate(() => {
+    location.hash = "memos/edit?id=999999";
+  });
+  await expect(bram.locator('[data-screen="memos/list"]')).toBeVisible();
+  await expect(bram.locator("#memo_list a", { hasText: "Fold the napkins" })).toHaveCount(1);
   await bram.context().close();
 });
