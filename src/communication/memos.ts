@@ -114,6 +114,8 @@ export function create(ctx: Context) {
       id = NEW_MEMO_ID;
     }
     const row = await readMemo(id);
+    // The user may have moved on while the table was read.
+    if (screen() !== root) return;
     if (!row) {
       platform.screens.show("memos/list", { transition: "none" });
       return;
