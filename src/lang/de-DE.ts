@@ -274,6 +274,15 @@ const catalogue: Catalogue = {
   error_no_value: "Kein Wert eingetragen für das Feld: ",
   error_offline: "Der Dienst ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
   error_something_went_wrong: "Etwas ist schiefgelaufen",
+  calendar_add: "Zum Kalender hinzufügen",
+  calendar_name: "Meine Schichten",
+  calendar_alarm_question: "Wann soll Ihr Kalender Sie an jede Schicht erinnern?",
+  calendar_last_choice: "Zuletzt gewählt: ",
+  calendar_alarm_none: "Keine Erinnerung",
+  calendar_alarm_30: "30 Minuten vorher",
+  calendar_alarm_60: "1 Stunde vorher",
+  calendar_alarm_120: "2 Stunden vorher",
+  calendar_no_shifts: "Es gibt keine Schichten, die Sie Ihrem Kalender hinzufügen könnten.",
 };
 
 export default catalogue;

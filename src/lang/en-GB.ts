@@ -274,6 +274,15 @@ const catalogue: Catalogue = {
   error_no_value: "No value for field: ",
   error_offline: "The service cannot be reached. Check your connection and try again.",
   error_something_went_wrong: "Something went wrong",
+  calendar_add: "Add to calendar",
+  calendar_name: "My shifts",
+  calendar_alarm_question: "When should your calendar remind you of each shift?",
+  calendar_last_choice: "Last time you chose: ",
+  calendar_alarm_none: "No reminder",
+  calendar_alarm_30: "30 minutes before",
+  calendar_alarm_60: "1 hour before",
+  calendar_alarm_120: "2 hours before",
+  calendar_no_shifts: "There are no shifts to add to your calendar.",
 };
 
 export default catalogue;

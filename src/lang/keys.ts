@@ -285,6 +285,16 @@ export const LANG_KEYS = [
   "error_no_value",
   "error_offline",
   "error_something_went_wrong",
+  // calendar export of My shifts
+  "calendar_add",
+  "calendar_name",
+  "calendar_alarm_question",
+  "calendar_last_choice",
+  "calendar_alarm_none",
+  "calendar_alarm_30",
+  "calendar_alarm_60",
+  "calendar_alarm_120",
+  "calendar_no_shifts",
 ] as const;
 
 /** One key of the catalogue. */

@@ -312,9 +312,10 @@ const paragraphStarts: Record<LangCode, [string, string]> = {
 };
 
 describe("catalogue keys", () => {
-  it("lists 263 distinct keys", () => {
-    expect(LANG_KEYS).toHaveLength(263);
-    expect(new Set(LANG_KEYS).size).toBe(263);
+  // The service's own 263 keys, and the app's own for the calendar export.
+  it("lists 272 distinct keys", () => {
+    expect(LANG_KEYS).toHaveLength(272);
+    expect(new Set(LANG_KEYS).size).toBe(272);
   });
 
   it.each(all)("%s holds exactly those keys, in that order", (_code, catalogue) => {

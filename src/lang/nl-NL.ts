@@ -274,6 +274,15 @@ const catalogue: Catalogue = {
   error_no_value: "Geen waarde ingevoerd voor het veld: ",
   error_offline: "De service is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.",
   error_something_went_wrong: "Er is iets misgegaan",
+  calendar_add: "Aan agenda toevoegen",
+  calendar_name: "Mijn diensten",
+  calendar_alarm_question: "Wanneer moet je agenda je aan elke dienst herinneren?",
+  calendar_last_choice: "Vorige keer koos je: ",
+  calendar_alarm_none: "Geen herinnering",
+  calendar_alarm_30: "30 minuten van tevoren",
+  calendar_alarm_60: "1 uur van tevoren",
+  calendar_alarm_120: "2 uur van tevoren",
+  calendar_no_shifts: "Er zijn geen diensten om aan je agenda toe te voegen.",
 };
 
 export default catalogue;

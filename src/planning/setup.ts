@@ -1,11 +1,12 @@
-import { greaterThanZero } from "../core/config";
+import { greaterThanZero, readConfiguration } from "../core/config";
 import type { Context, Fields } from "../core/context";
 import { run } from "../core/store";
-import { idText, listOf, record, text } from "../core/values";
+import { type Item, idText, listOf, record, text } from "../core/values";
 import { fillDirectory } from "../kit/directory";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
 import { insertSetup, recreateSetups, shiftRow, shiftTimeText, storedLabels, timeOfDay } from "../kit/shifts";
 import { type SqlRow, type SqlValue, sql } from "../platform/types";
+import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
 
 /** The module's name in the registry. */
 export const moduleName = "setup";
@@ -18,6 +19,11 @@ export const EXCHANGE_LIST = "exchange_list";
 export const EXCHANGE_STAFF_LIST = "exchange_staff_list";
 /** Id of the list of the colleague's shifts to take over. */
 export const EXCHANGE_WORKPLACE_LIST = "exchange_workplace_list";
+
+/** The key-value key of the reminder chosen for the last calendar export, in minutes. */
+export const ALARM_KEY = "calendar_alarm";
+
+const ALARM_KEYS = ["calendar_alarm_none", "calendar_alarm_30", "calendar_alarm_60", "calendar_alarm_120"] as const;
 
 /** The draft key of the current screen: roster and workplace as whole numbers, the start with its ":" rebuilt. */
 interface DraftKey {
@@ -92,10 +98,17 @@ export function create(ctx: Context) {
     );
   };
 
+  // The shifts My shifts shows now, as the service sent them, for the calendar export.
+  let listed: Item[] = [];
+
   async function init_list(): Promise<void> {
     const root = screen();
     platform.screens.busy.show();
-    if (root) setTitle(root, t("setup"));
+    listed = [];
+    if (root) {
+      setTitle(root, t("setup"));
+      setNav(root, "right-btn", t("calendar_add"));
+    }
     void recreateSetups(ctx);
     const answer = await app().get_data("planning/setup/list?filter_office=0");
     if (!answer.ok) return app().error(answer);
@@ -108,8 +121,39 @@ export function create(ctx: Context) {
       list?.append(shiftRow(ctx, shift, now));
       void insertSetup(ctx, shift);
     }
+    listed = shifts.map(record);
     platform.screens.busy.hide();
   }
+
+  /** Asks how long before a shift to be reminded, then hands the listed shifts over as a calendar file. */
+  async function add_to_calendar(): Promise<void> {
+    if (listed.length === 0) {
+      await app().message(t("calendar_add"), t("calendar_no_shifts"));
+      return;
+    }
+    const shifts = listed;
+    const stored = await platform.keyValue.get(ALARM_KEY);
+    const last = stored === null ? -1 : ALARM_CHOICES.indexOf(Number(stored) as (typeof ALARM_CHOICES)[number]);
+    const question =
+      last < 0 ? t("calendar_alarm_question") : `${t("calendar_alarm_question")} ${t("calendar_last_choice")}${alarmText(last)}`;
+    const choice = await platform.dialogs.confirm({
+      title: t("calendar_add"),
+      text: question,
+      buttons: [...ALARM_CHOICES.map((_, index) => alarmText(index)), t("button_cancel")],
+    });
+    if (choice === null || choice >= ALARM_CHOICES.length) return;
+    const alarmMinutes = ALARM_CHOICES[choice];
+    await platform.keyValue.set(ALARM_KEY, String(alarmMinutes));
+    const file = shiftsCalendar(shifts, {
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      alarmMinutes,
+      hideEnd: readConfiguration(ctx.app.config).hideEndTime,
+      name: t("calendar_name"),
+    });
+    await platform.files.share({ name: "shifts.ics", type: "text/calendar", text: file, title: t("calendar_name") });
+  }
+
+  const alarmText = (index: number) => t(ALARM_KEYS[index]);
 
   async function init_exchange(): Promise<void> {
     const root = screen();
@@ -287,6 +331,7 @@ export function create(ctx: Context) {
 
   return {
     init_list,
+    add_to_calendar,
     init_exchange,
     init_exchange_staff,
     init_exchange_workplace,

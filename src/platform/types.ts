@@ -214,6 +214,22 @@ export interface Opener {
   open(url: string): Promise<void>;
 }
 
+/** A text file the app hands to the user. */
+export interface SharedFile {
+  /** The file name, with its extension ("shifts.ics"). */
+  name: string;
+  /** Its media type ("text/calendar"). */
+  type: string;
+  text: string;
+  /** What the share sheet says it is. */
+  title: string;
+}
+
+/** Hands a file to the user: a download in a browser, the share sheet on a phone. */
+export interface FileSharer {
+  share(file: SharedFile): Promise<void>;
+}
+
 /** An HTTP request. `body` is already form-encoded. */
 export interface HttpRequest {
   method: "GET" | "POST";
@@ -303,6 +319,7 @@ export interface Platform {
   push: Push;
   device: Device;
   opener: Opener;
+  files: FileSharer;
   http: Http;
   log: Log;
   screens: Screens;

@@ -13,6 +13,7 @@ import type {
   Platform,
   PushNotification,
   PushOptions,
+  SharedFile,
   SqlDatabase,
   SqlRow,
 } from "../platform/types";
@@ -85,6 +86,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
   const requests: HttpRequest[] = [];
   const logged: unknown[][] = [];
   const opened: string[] = [];
+  const shared: SharedFile[] = [];
   const picks: PickerOptions[] = [];
   const pushHandlers = {
     registration: [] as ((id: string) => void)[],
@@ -200,6 +202,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
     },
     device: { facts: async () => state.facts },
     opener: { open: async (url) => void opened.push(url) },
+    files: { share: async (file) => void shared.push(file) },
     http: {
       async send(request) {
         requests.push(request);
@@ -225,6 +228,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
     requests,
     logged,
     opened,
+    shared,
     picks,
     finished,
     registrations,

@@ -2,6 +2,7 @@ import type { CredentialProtector, Dialogs, Http, Log, Picker, Platform, Screens
 import { nativeDatabase } from "./database";
 import { nativeDevice } from "./device";
 import { nativeDialogs } from "./dialogs";
+import { nativeFiles } from "./files";
 import { nativeKeyValue } from "./keyValue";
 import { nativeLanguage } from "./language";
 import { nativeLifecycle } from "./lifecycle";
@@ -38,6 +39,7 @@ export function createNativePlatform(base: NativeBase): Platform {
     push: nativePush(),
     device: nativeDevice(),
     opener: nativeOpener(),
+    files: nativeFiles(),
     http: base.http,
     log: base.log,
     screens: base.screens,

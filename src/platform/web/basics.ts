@@ -1,6 +1,7 @@
 import type {
   ConnectionType,
   Device,
+  FileSharer,
   KeyValueStore,
   Log,
   NetworkStatus,
@@ -91,6 +92,26 @@ export function webOpener(win: Window): Opener {
     async open(url) {
       if (/^https?:/i.test(url)) win.open(url, "_blank", "noopener,noreferrer");
       else if (/^(tel|mailto|sms):/i.test(url)) win.location.assign(url);
+    },
+  };
+}
+
+/** Files as downloads: the browser saves the file under its name. */
+export function webFiles(doc: Document): FileSharer {
+  return {
+    async share({ name, type, text }) {
+      const view = doc.defaultView;
+      if (!view) return;
+      const url = view.URL.createObjectURL(new Blob([text], { type }));
+      const link = doc.createElement("a");
+      link.href = url;
+      link.download = name;
+      link.hidden = true;
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      setTimeout(() => view.URL.revokeObjectURL(url), 10_000);
     },
   };
 }

@@ -1,7 +1,18 @@
 import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { LayoutBuilder, Platform, Push } from "../types";
-import { noSplash, webDevice, webKeyValue, webLanguage, webLog, webNetwork, webOpener, webSplash, webStatusBar } from "./basics";
+import {
+  noSplash,
+  webDevice,
+  webFiles,
+  webKeyValue,
+  webLanguage,
+  webLog,
+  webNetwork,
+  webOpener,
+  webSplash,
+  webStatusBar,
+} from "./basics";
 import { webCredentials } from "./credentials";
 import { webDatabase } from "./database";
 import { webDialogs } from "./dialogs";
@@ -29,6 +40,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     push,
     device: webDevice(win.navigator, win.localStorage, win.crypto),
     opener: webOpener(win),
+    files: webFiles(doc),
     http: webHttp(win.fetch.bind(win)),
     log: webLog(globalThis.console),
     screens: webScreens(doc, container, { layout, useHash: true }),
