@@ -10,6 +10,7 @@ import { createErrors } from "./errors";
 import { createFormat } from "./format";
 import { createLogin } from "./login";
 import { createMenu } from "./menu";
+import { createOffline } from "./offline";
 import { createRouting, startRouting } from "./routing";
 import { createStartup, type LanguageLoader } from "./startup";
 
@@ -48,8 +49,10 @@ export function createContext(platform: Platform, settings: Settings, options: A
     modules: {} as Modules,
     t: (key: string) => lookup(ctx.catalogue, key),
   };
+  const offline = createOffline(ctx);
   const app: AppOps = {
     ...createStartup(ctx, options.languageLoader),
+    init_offline: offline.init_offline,
     ...createClient(ctx, options.now),
     ...createErrors(ctx),
     ...createLogin(ctx),

@@ -38,6 +38,8 @@ export interface AppOps {
   onDeviceReady(): Promise<void>;
   check_connection(): Promise<void>;
   init_connect(): void;
+  /** The `offline` screen: the last known shifts, read only, with "Try again". */
+  init_offline(): Promise<void>;
   onResume(): void;
   onPause(): void;
   onOffline(): void;

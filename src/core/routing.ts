@@ -2,7 +2,7 @@ import type { ShownScreen } from "../platform/types";
 import { type Configuration, readConfiguration } from "./config";
 import type { AppOps, Context } from "./context";
 
-const CORE_SCREENS = ["login", "connect", "forgotpassword"];
+const CORE_SCREENS = ["login", "connect", "forgotpassword", "offline"];
 
 /** The module and initialiser of a screen name ("setup/exchange_staff" → setup, init_exchange_staff). */
 export function initialiserOf(name: string): { module: string; operation: string } | undefined {
@@ -125,8 +125,8 @@ export function backButton(ctx: Context): void {
     void platform.lifecycle.exitApp();
     return;
   }
-  if (name === "forgotpassword") {
-    platform.screens.show("login", { reverse: true });
+  if (name === "forgotpassword" || name === "offline") {
+    platform.screens.show(name === "offline" ? "connect" : "login", { reverse: true });
     return;
   }
   if (platform.screens.canGoBack()) platform.screens.back();

@@ -1,9 +1,9 @@
-import { addDays } from "date-fns";
+import { addDays, parseISO } from "date-fns";
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
 import { run } from "../core/store";
 import { type Item, idText, record, text } from "../core/values";
-import { sql } from "../platform/types";
+import { type SqlRow, sql } from "../platform/types";
 import type { ShiftLabel } from "./types";
 
 /** Creates the table of the last listed shifts anew, empty. */
@@ -11,9 +11,47 @@ export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, r
   workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
   exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
 
-/** Queues the drop and re-creation of `setups`, which discards every exchange draft. */
+/** The key-value key holding when `setups` was last made anew (an ISO moment). */
+export const SETUPS_UPDATED_KEY = "setups_updated";
+
+/** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
 export function recreateSetups(ctx: Context): Promise<unknown> {
+  void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
   return run(ctx, sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS);
+}
+
+/** When a stored shift ends: its end as shown, else its date and end time (an end before the start is the next day). */
+export function storedShiftEnd(row: SqlRow): Date | undefined {
+  const shown = parseISO(text(row.planned_end_display));
+  if (!Number.isNaN(shown.getTime())) return shown;
+  const day = parseISO(`${text(row.roster_date)}T${text(row.roster_end)}`);
+  if (Number.isNaN(day.getTime())) return undefined;
+  return text(row.roster_end) <= text(row.roster_start) ? addDays(day, 1) : day;
+}
+
+/** The stored copy of the last listed shifts that have not ended by `now`, in the order stored; undefined without a copy. */
+export async function storedShifts(ctx: Context, now: Date = new Date()): Promise<SqlRow[] | undefined> {
+  if ((await ctx.platform.keyValue.get(SETUPS_UPDATED_KEY)) === null) return undefined;
+  const [rows] = await run(ctx, sql`SELECT * FROM setups ORDER BY rowid`);
+  return (rows ?? []).filter((row) => {
+    const end = storedShiftEnd(row);
+    return end === undefined || end.getTime() > now.getTime();
+  });
+}
+
+/** The row of a stored shift as My shifts shows it, read only: nothing to tap, no exchange offer. */
+export function storedShiftRow(ctx: Context, row: SqlRow): HTMLLIElement {
+  const { app, kit } = ctx.modules;
+  return kit.li(
+    app.parse_date(text(row.roster_date)),
+    text(row.workplace_name),
+    text(row.office_name),
+    shiftTimeText(ctx, row.planned_start_display, row.planned_end_display),
+    undefined,
+    undefined,
+    text(row.planned_remarks),
+    kit.shiftlabels(storedLabels(row.shiftlabels)),
+  );
 }
 
 /** Queues the local copy of one listed shift; the draft columns stay empty. */

@@ -283,6 +283,8 @@ const catalogue: Catalogue = {
   calendar_alarm_60: "1 Stunde vorher",
   calendar_alarm_120: "2 Stunden vorher",
   calendar_no_shifts: "Es gibt keine Schichten, die Sie Ihrem Kalender hinzufügen könnten.",
+  offline_shifts: "Zuletzt bekannte Schichten",
+  offline_as_of: "Stand: %moment",
 };
 
 export default catalogue;

@@ -283,6 +283,8 @@ const catalogue: Catalogue = {
   calendar_alarm_60: "1 hour before",
   calendar_alarm_120: "2 hours before",
   calendar_no_shifts: "There are no shifts to add to your calendar.",
+  offline_shifts: "Last known shifts",
+  offline_as_of: "As of %moment",
 };
 
 export default catalogue;

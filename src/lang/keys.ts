@@ -295,6 +295,9 @@ export const LANG_KEYS = [
   "calendar_alarm_60",
   "calendar_alarm_120",
   "calendar_no_shifts",
+  // the last known shifts without a connection
+  "offline_shifts",
+  "offline_as_of",
 ] as const;
 
 /** One key of the catalogue. */

@@ -283,6 +283,8 @@ const catalogue: Catalogue = {
   calendar_alarm_60: "1 uur van tevoren",
   calendar_alarm_120: "2 uur van tevoren",
   calendar_no_shifts: "Er zijn geen diensten om aan je agenda toe te voegen.",
+  offline_shifts: "Laatst bekende diensten",
+  offline_as_of: "Bijgewerkt op %moment",
 };
 
 export default catalogue;

@@ -14,7 +14,7 @@ export const LAYOUTS: Record<string, Layout> = Object.fromEntries(
 
 /** Builds the layout of the screen `name`, or undefined for an unknown screen. */
 export function layoutOf(ctx: Context, name: string): HTMLElement | undefined {
-  if (name === "login" || name === "connect" || name === "forgotpassword") return coreScreen(ctx, name);
+  if (name === "login" || name === "connect" || name === "forgotpassword" || name === "offline") return coreScreen(ctx, name);
   const layout = LAYOUTS[name];
   if (layout) return layout(ctx);
   // A screen without a layout of its own still gets the frame and a way back.
