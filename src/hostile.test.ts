@@ -5,7 +5,7 @@ import { idText, listOf, record, text } from "./core/values";
 import { insertMemo, recreateMemos } from "./kit/memos";
 import { insertSetup, recreateSetups } from "./kit/shifts";
 import { sql } from "./platform/types";
-import { checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
+import { ALL_ON, checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
 
 // Every screen that reads a service answer, one line each: opened by address on the fake platform,
 // every request answered with hostile JSON (see testing/hostile.ts for what is checked).
@@ -67,6 +67,55 @@ const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
 
 const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
 
+/** The leave form with its hours rows on. */
+const LEAVE_HOURS = { ...ALL_ON, planning_display_freeday_hours: 1, planning_freeday_type_required: 1 };
+
+/** Real answers of the leave form's requests in one: the staff card, the request, the summaries and the totals. */
+const LEAVE_SAMPLE = {
+  staff: { general: { staff_hours: 32, staff_holidays_build: 1 }, cao: { cao_adv_hours: 4, staff_holiday_legal: 1 } },
+  freeday: { freeday_renumeration_state: 1, freeday_holiday_days: "2", freeday_holiday_hours: 16 },
+  data: {
+    rows: [
+      {
+        period_year: 2025,
+        total_legal: 40,
+        total_extralegal: 8,
+        holiday_legal_date: "2026-07-01",
+        holiday_extralegal_date: "2001-01-01",
+        holiday_legal_state: 1,
+        holiday_extralegal_state: 1,
+      },
+    ],
+    taken: { 2025: { taken_legal: 8, taken_extralegal: 0 } },
+  },
+};
+
+/** Chooses holiday leave (the legal hours table where the card splits it), enters hours and a start, and sends. */
+async function holidaySent(ctx: Context): Promise<void> {
+  const root = ctx.platform.screens.current()?.root;
+  const kind = root?.querySelector<HTMLSelectElement>("#freeday_holiday");
+  if (kind) {
+    kind.value = "1";
+    kind.dispatchEvent(new Event("change"));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const field of root?.querySelectorAll<HTMLInputElement>("input.taken-hours") ?? []) {
+    field.value = "8,5";
+    field.dispatchEvent(new Event("change"));
+  }
+  const start = root?.querySelector<HTMLInputElement>("#freeday_start");
+  if (start) start.value = "2030-01-01";
+  root?.querySelector("#pickerfreeday_start")?.dispatchEvent(new Event("change"));
+  await (ctx.modules.freedays as { save?: () => Promise<void> } | undefined)?.save?.();
+}
+
+/** Opens and closes the breakdown of what was taken. */
+const breakdownToggled = (ctx: Context) => {
+  const toggle = (ctx.modules.leavebalance as { toggle_details?: () => void } | undefined)?.toggle_details;
+  toggle?.();
+  toggle?.();
+};
+
 const SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
@@ -90,6 +139,17 @@ const SCREENS: HostileScreen[] = [
   { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
   { address: "login", setup: remembered, act: autoLogin, config: {} },
   { address: "forgotpassword", act: typedReset },
+  { address: "freedays/list" },
+  { address: "freedays/edit", config: LEAVE_HOURS, act: holidaySent, sample: LEAVE_SAMPLE },
+  { address: "freedays/edit?id=4", config: LEAVE_HOURS, act: holidaySent, sample: LEAVE_SAMPLE },
+  {
+    address: "freedays/edit?id=4",
+    config: { ...LEAVE_HOURS, planning_show_legal_balance_automatic: "1" },
+    act: holidaySent,
+    sample: LEAVE_SAMPLE,
+  },
+  { address: "leavebalance/list" },
+  { address: "leavebalance/hours?link=/leavebalance/holiday&type=holiday", act: breakdownToggled },
 ];
 
 describe("hostile answers", () => {

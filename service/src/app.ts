@@ -14,7 +14,9 @@ import { authRoutes } from "./routes/auth";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
+import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { memoRoutes } from "./routes/memos";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
@@ -75,6 +77,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     memoRoutes(app, ctx);
+    freedayRoutes(app, ctx);
+    leaveBalanceRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { hashPassword } from "./auth";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
+import { seedLeave } from "./leave";
 import { seedMemos } from "./memos";
 
 /** The password of every demo login. */
@@ -219,6 +220,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     db.transaction(() => {
       for (const table of BUSINESS_TABLES) db.prepare(`DELETE FROM ${table}`).run();
       fill(db, now, hashes);
+      seedLeave(db, now);
       // Device links of logins that no longer exist go; the others stay with their user.
       db.prepare("DELETE FROM user_devices WHERE user_id NOT IN (SELECT id FROM users)").run();
     })();
