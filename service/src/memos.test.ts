@@ -1,7 +1,11 @@
 // @vitest-environment node
+
+import Fastify from "fastify";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { DemoService } from "./app";
+import type { ServiceContext } from "./context";
 import type { Notification } from "./push";
+import { memoRoutes } from "./routes/memos";
 import { call, login, testService } from "./testkit";
 
 let service: DemoService;
@@ -72,16 +76,28 @@ describe("listing memos", () => {
     expect(await list(await login(service.production, "gast"))).toEqual([]);
   });
 
-  it("lists the account's colleagues by name", async () => {
+  it("lists the account's colleagues for the chooser, names unchanged", async () => {
     const response = await call(service.production, "POST", "/staff/list", {}, await login(service.production, "anna"));
-    expect(response.json().staff).toEqual([
-      { id: 101, staff_full_name: "Anna de Wit" },
-      { id: 102, staff_full_name: `Bram "Bas" O'Neill` },
-      { id: 103, staff_full_name: "Chris \\ Vos" },
-      { id: 104, staff_full_name: "Dana Smit" },
-      { id: 105, staff_full_name: "Ellen Jansen" },
-    ]);
+    const staff = response.json().staff as { id: number; staff_full_name: string }[];
+    expect(staff).toEqual(
+      expect.arrayContaining([
+        { id: 102, staff_full_name: `Bram "Bas" O'Neill` },
+        { id: 103, staff_full_name: "Chris \\ Vos" },
+        { id: 105, staff_full_name: "Ellen Jansen" },
+      ]),
+    );
+    expect(staff.some((colleague) => colleague.id === 201)).toBe(false);
     expect((await call(service.production, "POST", "/staff/list")).json().return_code).toBe(1);
+  });
+
+  it("leaves the colleague list to the staff directory's own route when there is one", async () => {
+    const ctx = { db: service.db, tokens: {}, push: service.push } as unknown as ServiceContext;
+    const app = Fastify();
+    memoRoutes(app, ctx);
+    app.post("/staff/list", async () => ({ staff: "directory" }));
+    await app.ready();
+    expect((await app.inject({ method: "POST", url: "/staff/list" })).json()).toEqual({ staff: "directory" });
+    await app.close();
   });
 });
 

@@ -51,8 +51,13 @@ export function memoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.post(
-    "/staff/list",
-    route((_request, _reply, user) => ({ staff: staffList(db, user.accountId) })),
-  );
+  // The staff directory serves the same list; a plugin runs once every plain route is declared, so this one
+  // only stands in when the directory's own is not there.
+  app.register(async (instance) => {
+    if (instance.hasRoute({ method: "POST", url: "/staff/list" })) return;
+    instance.post(
+      "/staff/list",
+      route((_request, _reply, user) => ({ staff: staffList(db, user.accountId) })),
+    );
+  });
 }
