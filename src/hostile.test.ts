@@ -63,6 +63,21 @@ async function typedReset(ctx: Context): Promise<void> {
   await ctx.modules.app.forgotpassword();
 }
 
+/** Taps the first tappable row and answers its question Yes and its alert at once; the dialogs stay up for the check. */
+function takeFirstShift(ctx: Context): void {
+  const dialogs = ctx.platform.dialogs;
+  const { confirm, alert } = dialogs;
+  dialogs.confirm = (options) => {
+    void confirm.call(dialogs, options);
+    return Promise.resolve(1);
+  };
+  dialogs.alert = (options) => {
+    void alert.call(dialogs, options);
+    return Promise.resolve();
+  };
+  ctx.platform.screens.current()?.root.querySelector<HTMLElement>("li button.row-link")?.click();
+}
+
 const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
 
 const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
@@ -127,6 +142,12 @@ const SCREENS: HostileScreen[] = [
       return storedDraft(ctx, answer, false);
     },
   },
+  { address: "rosters/list" },
+  { address: "rosters/day?id=7" },
+  { address: "rosters/setup?id=33", sample: { setups: [{ planned_type: 2 }] } },
+  { address: "rosters/setup?id=33", act: takeFirstShift, sample: { setups: [{ planned_type: 2 }] } },
+  { address: "vacancies/list" },
+  { address: "vacancies/list", act: takeFirstShift },
   { address: "exchange/list" },
   { address: "exchange/edit?id=7" },
   { address: "dashboard/list", sample: { fields: ["rosters", "hours", "memos", "news", "birthdays", "polls"] } },

@@ -20,6 +20,7 @@ import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { memoRoutes } from "./routes/memos";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
+import { rostersRoutes } from "./routes/rosters";
 import { seedDatabase, seedIfStale } from "./seed";
 
 export type { DemoServiceOptions } from "./options";
@@ -79,6 +80,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     memoRoutes(app, ctx);
     freedayRoutes(app, ctx);
     leaveBalanceRoutes(app, ctx);
+    rostersRoutes(app, ctx);
     if (environment === "production") {
       directoryRoutes(app, ctx);
       pushRoutes(app, ctx);

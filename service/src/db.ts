@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
+import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -104,6 +105,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 /** The business tables that a reseed empties; push registrations and device links outlive it, as a phone's would. */
 export const BUSINESS_TABLES = [
   ...LEAVE_TABLES,
+  ...ROSTERS_TABLES,
   "password_resets",
   "logins",
   "exchanges",
@@ -133,5 +135,6 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + LEAVE_SCHEMA);
+  db.exec(ROSTERS_SCHEMA);
   return db;
 }

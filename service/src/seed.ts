@@ -3,6 +3,7 @@ import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedLeave } from "./leave";
 import { seedMemos } from "./memos";
+import { seedRosters } from "./rosters";
 
 /** The password of every demo login. */
 export const DEMO_PASSWORD = "demo";
@@ -221,6 +222,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
       for (const table of BUSINESS_TABLES) db.prepare(`DELETE FROM ${table}`).run();
       fill(db, now, hashes);
       seedLeave(db, now);
+      seedRosters(db, now);
       // Device links of logins that no longer exist go; the others stay with their user.
       db.prepare("DELETE FROM user_devices WHERE user_id NOT IN (SELECT id FROM users)").run();
     })();
