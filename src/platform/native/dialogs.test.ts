@@ -22,8 +22,8 @@ function setup(confirmed = true, failing = false) {
 describe("nativeDialogs", () => {
   it.each([
     { buttons: ["Ok"], confirmed: true, index: 0, native: "alert" },
-    { buttons: ["Open", "Cancel"], confirmed: true, index: 0, native: "confirm" },
-    { buttons: ["Open", "Cancel"], confirmed: false, index: 1, native: "confirm" },
+    { buttons: ["Open", "Cancel"], confirmed: true, index: 2, native: "none" },
+    { buttons: ["No", "Yes"], confirmed: false, index: 2, native: "none" },
     { buttons: ["No", "Ok", "Cancel"], confirmed: true, index: 2, native: "none" },
   ])("confirm with $buttons gives index $index (plugin ok: $confirmed)", async ({ buttons, confirmed, index, native }) => {
     const { plugin, inApp, dialogs } = setup(confirmed);

@@ -2,10 +2,12 @@ import { Dialog, type DialogPlugin } from "@capacitor/dialog";
 import type { Dialogs } from "../types";
 
 /**
- * Native alert and confirm over the Dialog plugin. The plugin has one- and two-button dialogs only, so
- * three or more buttons and the plain message box use the in-app dialogs; so does a plugin failure.
+ * Native alerts over the Dialog plugin. The plugin's two-button confirm cannot tell its cancel button
+ * from a dismissal, and callers put the acting button first (Ok, Cancel) or last (No, Yes), so a closed
+ * dialog could act; every confirm with more than one button, and the plain message box, use the in-app
+ * dialogs, which say when they were closed without a choice. So does a plugin failure.
  */
-export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert" | "confirm"> = Dialog): Dialogs {
+export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert"> = Dialog): Dialogs {
   return {
     alert: (options) =>
       dialog
@@ -17,11 +19,6 @@ export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert"
         if (buttons.length === 1) {
           await dialog.alert({ title, message, buttonTitle: buttons[0] });
           return 0;
-        }
-        if (buttons.length === 2) {
-          // The first button is the one that acts; dismissing the dialog reads as the second.
-          const { value } = await dialog.confirm({ title, message, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
-          return value ? 0 : 1;
         }
       } catch {
         return inApp.confirm(options);
