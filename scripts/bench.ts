@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { startDemoService } from "../service/src/app";
+import { benchDirectory } from "./benchDirectory";
 import { serveStatic } from "./serve";
 
 // Prints the gzip size of the built JS and CSS and the cold start to the first shown screen.
@@ -57,3 +58,4 @@ console.log(`| CSS, gzip | ${kb(sizes.css)} |`);
 console.log(`| SQLite WASM, gzip | ${kb(sizes.wasm)} |`);
 console.log(`| cold start to first screen, median of ${RUNS} | ${median.toFixed(0)} ms |`);
 console.log(`| cold start, min / max | ${times[0].toFixed(0)} / ${times[times.length - 1].toFixed(0)} ms |`);
+await benchDirectory(APP_PORT + 1, Math.min(RUNS, 3));

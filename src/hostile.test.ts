@@ -131,6 +131,9 @@ const breakdownToggled = (ctx: Context) => {
   toggle?.();
 };
 
+/** Sends the own card's edit block as it was drawn. */
+const sendCard = (ctx: Context) => (ctx.modules.staff as { send(): Promise<void> }).send();
+
 const SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
@@ -171,6 +174,13 @@ const SCREENS: HostileScreen[] = [
   },
   { address: "leavebalance/list" },
   { address: "leavebalance/hours?link=/leavebalance/holiday&type=holiday", act: breakdownToggled },
+
+  { address: "news/list" },
+  { address: "news/edit?id=3" },
+  { address: "staff/list" },
+  { address: "staff/edit" },
+  { address: "staff/edit", act: sendCard },
+  { address: "staff/edit?id=102" },
 ];
 
 describe("hostile answers", () => {

@@ -18,9 +18,11 @@ import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
 import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { memoRoutes } from "./routes/memos";
+import { newsRoutes } from "./routes/news";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { rostersRoutes } from "./routes/rosters";
+import { staffRoutes } from "./routes/staff";
 import { seedDatabase, seedIfStale } from "./seed";
 
 export type { DemoServiceOptions } from "./options";
@@ -78,6 +80,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     memoRoutes(app, ctx);
+    newsRoutes(app, ctx);
+    staffRoutes(app, ctx);
     freedayRoutes(app, ctx);
     leaveBalanceRoutes(app, ctx);
     rostersRoutes(app, ctx);

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
+import { STAFF_CARD_SCHEMA } from "./staffcard";
 
 /** The one synchronous SQLite handle behind both service ports. */
 export type Db = Database.Database;
@@ -122,6 +123,7 @@ export const BUSINESS_TABLES = [
   "news",
   "app_messages",
   "users",
+  "staff_cards",
   "staff",
   "config",
   "accounts",
@@ -136,5 +138,6 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + LEAVE_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
+  db.exec(STAFF_CARD_SCHEMA);
   return db;
 }

@@ -3,7 +3,9 @@ import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedLeave } from "./leave";
 import { seedMemos } from "./memos";
+import { seedNews } from "./news";
 import { seedRosters } from "./rosters";
+import { seedStaffCards } from "./staffcard";
 
 /** The password of every demo login. */
 export const DEMO_PASSWORD = "demo";
@@ -349,4 +351,6 @@ function fill(db: Db, now: Date, hashes: string[]): void {
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
   );
+  seedNews(db, now);
+  seedStaffCards(db, now);
 }

@@ -61,3 +61,103 @@ describe("directory list", () => {
     expect(initialOf("émile")).toBe("É");
   });
 });
+
+describe("a long directory", () => {
+  // Initials in runs, a run of one initial coming back later, names with and without a shared part.
+  const NAMES = Array.from(
+    { length: 1200 },
+    (_, index) => `${"ABCDEFGHIJ"[Math.floor(index / 120) % 10]}${index % 7 === 0 ? "nna" : "ram"} ${index}`,
+  );
+  NAMES.splice(600, 0, "émile 1", "Émile 2", "");
+
+  async function long(names: string[], windowedFrom?: number) {
+    const { ctx } = await testApp({ lang: "en-GB" });
+    const doc = ctx.platform.document;
+    const list = doc.createElement("ul");
+    list.id = windowedFrom === undefined ? "long" : "plain";
+    doc.body.append(list);
+    const builds = vi.fn();
+    const search = fillDirectory(
+      ctx,
+      list,
+      names.map((name) => ({
+        name,
+        row: () => {
+          builds(name);
+          return ctx.modules.kit.li(name, "", "", "", `staff/edit?id=${name}`);
+        },
+      })),
+      windowedFrom,
+    );
+    const type = (text: string) => {
+      search.value = text;
+      search.dispatchEvent(new Event("input"));
+    };
+    const drawn = () =>
+      [...list.children]
+        .filter((item) => !(item as HTMLElement).hidden && !item.classList.contains("directory-spacer"))
+        .map((item) => item.textContent ?? "");
+    return { ctx, list, type, drawn, builds };
+  }
+
+  it("draws and builds only the first rows, each telling its place in the whole list", async () => {
+    const { list, drawn, builds } = await long(NAMES);
+    const items = [...list.querySelectorAll<HTMLElement>("li:not(.directory-spacer)")];
+    expect(items.length).toBeGreaterThan(10);
+    expect(items.length).toBeLessThan(100);
+    expect(builds.mock.calls.length).toBeLessThan(100);
+    expect(drawn().slice(0, 3)).toEqual(["A", "Anna 0", "Aram 1"]);
+    expect(items.map((item) => item.getAttribute("aria-posinset"))).toEqual(items.map((_, index) => String(index + 1)));
+    expect(new Set(items.map((item) => item.getAttribute("aria-setsize")))).toEqual(new Set([String(NAMES.length + 11)]));
+    const after = list.lastElementChild as HTMLElement;
+    expect([after.className, after.getAttribute("aria-hidden"), Number.parseFloat(after.style.height) > 10_000]).toEqual([
+      "directory-spacer",
+      "true",
+      true,
+    ]);
+  });
+
+  it.each(["nna 1", "ÉMILE", "ram 59", "zz", " 6", "a 110"])("filters %j exactly as the short list does", async (typed) => {
+    const windowed = await long(NAMES);
+    const plain = await long(NAMES, Number.POSITIVE_INFINITY);
+    windowed.type(typed);
+    plain.type(typed);
+    // The long list draws the start of the same items and counts all of them.
+    const shown = plain.drawn();
+    expect(windowed.drawn()).toEqual(shown.slice(0, windowed.drawn().length));
+    expect(windowed.drawn().length).toBeGreaterThanOrEqual(Math.min(shown.length, 20));
+    const sizes = [...windowed.list.querySelectorAll("li:not(.directory-spacer)")].map((item) =>
+      item.getAttribute("aria-setsize"),
+    );
+    expect(new Set(sizes)).toEqual(new Set(shown.length ? [String(shown.length)] : []));
+  });
+
+  it("draws the part scrolled to, with spacers for what lies before and after", async () => {
+    const { ctx, list, drawn } = await long(NAMES);
+    vi.spyOn(list, "getBoundingClientRect").mockReturnValue({ top: -30_000, bottom: 0, height: 0 } as DOMRect);
+    ctx.platform.document.dispatchEvent(new Event("scroll"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const first = list.querySelector<HTMLElement>("li:not(.directory-spacer)")!;
+    const before = list.firstElementChild as HTMLElement;
+    expect(Number(first.getAttribute("aria-posinset"))).toBeGreaterThan(500);
+    expect(Number.parseFloat(before.style.height)).toBeGreaterThan(28_000);
+    expect(drawn().length).toBeLessThan(100);
+  });
+
+  it("leaves a focused row in place while the list moves along, so Tab goes on to the next row", async () => {
+    const { ctx, list } = await long(NAMES);
+    const link = list.querySelectorAll<HTMLAnchorElement>("a")[5];
+    link.focus();
+    vi.spyOn(list, "getBoundingClientRect").mockReturnValue({ top: -300, bottom: 0, height: 0 } as DOMRect);
+    ctx.platform.document.dispatchEvent(new Event("scroll"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(link.isConnected).toBe(true);
+    expect(ctx.platform.document.activeElement).toBe(link);
+  });
+
+  it("keeps the rows' links to the card", async () => {
+    const { list, type } = await long(NAMES);
+    type("émile 2");
+    expect([...list.querySelectorAll("a")].map((link) => link.getAttribute("href"))).toEqual(["#staff/edit?id=Émile 2"]);
+  });
+});

@@ -224,7 +224,7 @@ export function create(ctx: Context) {
       const entries = listOf(answer.data.available_staff).map((entry) => {
         const colleague = record(entry);
         const name = text(colleague.staff_full_name);
-        return { name, row: kit().li(name, "", "", "", "", () => set_exchange_staff(colleague.id, name)) };
+        return { name, row: () => kit().li(name, "", "", "", "", () => set_exchange_staff(colleague.id, name)) };
       });
       fillDirectory(ctx, list, entries);
     }
