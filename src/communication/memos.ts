@@ -255,7 +255,8 @@ export function create(ctx: Context) {
     const entries = listOf(answer.data.staff).map((entry) => {
       const colleague = record(entry);
       const name = text(colleague.staff_full_name);
-      return { name, row: kit().li(name, "", "", "", "", () => set_staff(colleague.id, name)) };
+      // Built when first drawn, so a long list opens at once.
+      return { name, row: () => kit().li(name, "", "", "", "", () => set_staff(colleague.id, name)) };
     });
     fillDirectory(ctx, list, entries);
   }
