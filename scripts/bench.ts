@@ -1,61 +1,190 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
 import { serveStatic } from "./serve";
+import { firstScreenSizes } from "./size-budget";
 
-// Prints the gzip size of the built JS and CSS and the cold start to the first shown screen.
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+// Start-up against a blank page, and the app's own share of the road from LOGIN to the dashboard.
+// Both run in Chromium at a 4× CPU throttle (a mid-range phone), each run in a fresh context (cold cache).
+// The app is built here against a demo service on free ports; BENCH_SOURCE builds another checkout instead.
+const PAIRS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
 const APP_PORT = Number(process.env.BENCH_PORT || 8090);
-
-function gzipSizes(dir: string): { js: number; css: number; wasm: number } {
-  const sizes = { js: 0, css: 0, wasm: 0 };
-  for (const file of readdirSync(dir, { recursive: true }) as string[]) {
-    const kind = file.endsWith(".js") ? "js" : file.endsWith(".css") ? "css" : file.endsWith(".wasm") ? "wasm" : undefined;
-    if (kind) sizes[kind] += gzipSync(readFileSync(join(dir, file))).length;
-  }
-  return sizes;
-}
+const SOURCE = resolve(process.env.BENCH_SOURCE || ".");
+const THROTTLE = 4;
+const BLANK = "bench-blank.html";
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 
-const sizes = gzipSizes("dist");
 const service = await startDemoService({
   dbFile: ":memory:",
   productionPort: 0,
   stagingPort: 0,
   allowedOrigins: [`http://127.0.0.1:${APP_PORT}`],
 });
-const server = await serveStatic("dist", APP_PORT);
+Object.assign(process.env, {
+  APP_PRODUCTION_URL: service.productionUrl,
+  APP_STAGING_URL: service.stagingUrl,
+  APP_ENVIRONMENT_URL: service.productionUrl,
+  APP_PUSH_URL: service.productionUrl,
+  APP_PRIVACY_URL: `${service.productionUrl}/privacyverklaring`,
+  APP_LOCAL: "",
+});
+// The built app and a blank page side by side, so both come from the same server.
+const served = mkdtempSync(join(tmpdir(), "bench-"));
+await build({
+  root: SOURCE,
+  configFile: join(SOURCE, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir: served, emptyOutDir: true, manifest: true },
+});
+writeFileSync(
+  join(served, BLANK),
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+);
+
+const sizes = firstScreenSizes(served);
+const server = await serveStatic(served, APP_PORT);
+const base = `http://127.0.0.1:${APP_PORT}`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
   args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
 });
-const times: number[] = [];
+
+/** A fresh page (empty cache) at the CPU throttle. */
+async function throttledPage(b: Browser): Promise<Page> {
+  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return page;
+}
+
+/** Milliseconds from navigation until the condition holds, checked on every frame. */
+async function timeTo(page: Page, url: string, shown: () => boolean): Promise<number> {
+  const started = performance.now();
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(shown, undefined, { polling: "raf" });
+  return performance.now() - started;
+}
+
+const blankShown = () => document.readyState === "complete";
+const loginShown = () =>
+  document.querySelector('[data-screen="login"]') !== null && document.getElementById("splash")?.hasAttribute("hidden") === true;
+// The dashboard drawn: its rows are in and the busy indicator is gone; the time on the page's clock.
+const dashboardDrawnAt = () =>
+  document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
+  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true
+    ? performance.now()
+    : 0;
+
+/** Total length of the union of intervals: the time at least one service request was open. */
+function covered(intervals: [number, number][]): number {
+  let total = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [from, to] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
+}
+
+/**
+ * From pressing LOGIN to the dashboard drawn, and the part of it during which a service request was
+ * open; both on the page's own clock, so the driver's own work around the click does not count.
+ */
+async function loginRoad(page: Page): Promise<{ total: number; service: number }> {
+  await page.locator("#login_username").fill("anna");
+  await page.locator("#login_password").fill("demo");
+  await page.locator("#login_host").fill("demo");
+  await page.evaluate(() => {
+    const mark = window as Window & { pressedAt?: number };
+    document.getElementById("login-btn")?.addEventListener(
+      "click",
+      () => {
+        mark.pressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.locator("#login-btn").click();
+  const drawn = await page.waitForFunction(dashboardDrawnAt, undefined, { polling: "raf" });
+  const drawnAt = Number(await drawn.jsonValue());
+  const { pressedAt, requests } = await page.evaluate((origin) => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return {
+      pressedAt: (window as Window & { pressedAt?: number }).pressedAt ?? 0,
+      // The push stream stays open for good; it is not on the road.
+      requests: entries
+        .filter((entry) => entry.name.startsWith(origin) && !entry.name.includes("/push/stream"))
+        .map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
+    };
+  }, service.productionUrl);
+  const onRoad = requests
+    .filter(([from]) => from >= pressedAt && from <= drawnAt)
+    .map(([from, to]) => [from, Math.min(to, drawnAt)] as [number, number]);
+  return { total: drawnAt - pressedAt, service: covered(onRoad) };
+}
+
+const blank: number[] = [];
+const app: number[] = [];
+const road: { total: number; service: number }[] = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ locale: "en-GB" });
-    const page = await context.newPage();
-    const started = performance.now();
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    await page.locator("[data-screen]").first().waitFor();
-    times.push(performance.now() - started);
-    await context.close();
+  // One throwaway pair wakes the server, the service and the browser.
+  for (const url of [`${base}/${BLANK}`, `${base}/`]) {
+    const page = await throttledPage(browser);
+    await timeTo(page, url, url.endsWith(BLANK) ? blankShown : loginShown);
+    await page.context().close();
+  }
+  for (let pair = 0; pair < PAIRS; pair++) {
+    // Alternate which goes first, so neither always meets a warmer machine.
+    const order = pair % 2 ? ["app", "blank"] : ["blank", "app"];
+    for (const kind of order) {
+      const page = await throttledPage(browser);
+      if (kind === "blank") blank.push(await timeTo(page, `${base}/${BLANK}`, blankShown));
+      else {
+        app.push(await timeTo(page, `${base}/`, loginShown));
+        road.push(await loginRoad(page));
+      }
+      await page.context().close();
+    }
   }
 } finally {
   await browser.close();
   server.close();
   await service.close();
+  rmSync(served, { recursive: true, force: true });
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
+
+const ratios = app.map((value, index) => value / blank[index]);
+const roadTotal = median(road.map((r) => r.total));
+const roadService = median(road.map((r) => r.service));
+const roadApp = median(road.map((r) => r.total - r.service));
+console.log(`Chromium, CPU throttle ${THROTTLE}×, ${PAIRS} alternating pairs, fresh context per run`);
 console.log("| measure | value |");
 console.log("|---|---|");
-console.log(`| JS, gzip (all chunks) | ${kb(sizes.js)} |`);
-console.log(`| CSS, gzip | ${kb(sizes.css)} |`);
+console.log(`| first screen JS, gzip | ${kb(sizes.js)} (${sizes.files.filter((f) => f.endsWith(".js")).length} files) |`);
+console.log(`| first screen CSS, gzip | ${kb(sizes.css)} |`);
+console.log(`| all JS + CSS, gzip | ${kb(sizes.allJs + sizes.allCss)} |`);
 console.log(`| SQLite WASM, gzip | ${kb(sizes.wasm)} |`);
-console.log(`| cold start to first screen, median of ${RUNS} | ${median.toFixed(0)} ms |`);
-console.log(`| cold start, min / max | ${times[0].toFixed(0)} / ${times[times.length - 1].toFixed(0)} ms |`);
-await benchDirectory(APP_PORT + 1, Math.min(RUNS, 3));
+console.log(`| blank page, median (min / max) | ${ms(median(blank))} (${ms(Math.min(...blank))} / ${ms(Math.max(...blank))}) |`);
+console.log(
+  `| cold start to login, median (min / max) | ${ms(median(app))} (${ms(Math.min(...app))} / ${ms(Math.max(...app))}) |`,
+);
+console.log(
+  `| **start ratio** (median of medians / median of pair ratios) | **${(median(app) / median(blank)).toFixed(2)}×** / ${median(ratios).toFixed(2)}× |`,
+);
+console.log(`| LOGIN to dashboard drawn, median | ${ms(roadTotal)} |`);
+console.log(`| of which waiting on the service, median | ${ms(roadService)} |`);
+console.log(`| **the app's own share**, median | **${ms(roadApp)}** |`);
+await benchDirectory(APP_PORT + 1, Math.min(PAIRS, 3));

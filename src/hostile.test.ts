@@ -82,6 +82,22 @@ const autoLogin = (ctx: Context) => ctx.modules.app.auto_login();
 
 const remembered = (ctx: Context) => rememberLogin(ctx, { username: "anna", password: "demo", account: "demo.lumaro.nl" });
 
+/** Steps to the previous period once the current one is on show. */
+const previousPeriod = (ctx: Context) =>
+  ctx.platform.screens.current()?.root.querySelector<HTMLButtonElement>("#left-btn")?.click();
+
+/** Picks the hour list's second entry, as a user choosing one of the day's hours. */
+function chosenHour(ctx: Context): void {
+  const list = ctx.platform.screens.current()?.root.querySelector<HTMLSelectElement>("#hour_id");
+  if (list && list.options.length > 1) list.selectedIndex = 1;
+  list?.dispatchEvent(new Event("change"));
+}
+
+/** Sends the correction form as it was filled. */
+const sentCorrection = (ctx: Context) =>
+  ctx.platform.screens.current()?.root.querySelector<HTMLButtonElement>("#right-btn")?.click();
+
+const CORRECTION = { ...ALL_ON, his_uren_select_correction: 1, default_office: 1 };
 /** The leave form with its hours rows on. */
 const LEAVE_HOURS = { ...ALL_ON, planning_display_freeday_hours: 1, planning_freeday_type_required: 1 };
 
@@ -163,6 +179,12 @@ const SCREENS: HostileScreen[] = [
   { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
   { address: "login", setup: remembered, act: autoLogin, config: {} },
   { address: "forgotpassword", act: typedReset },
+  { address: "hours/list" },
+  { address: "hours/list", act: previousPeriod },
+  { address: "changerequests/list" },
+  { address: "changerequests/edit?id=31", config: CORRECTION, act: sentCorrection },
+  { address: "changerequests/edit?hour_id=9", config: CORRECTION, act: chosenHour },
+  { address: "changerequests/edit", config: CORRECTION },
   { address: "freedays/list" },
   { address: "freedays/edit", config: LEAVE_HOURS, act: holidaySent, sample: LEAVE_SAMPLE },
   { address: "freedays/edit?id=4", config: LEAVE_HOURS, act: holidaySent, sample: LEAVE_SAMPLE },

@@ -16,6 +16,7 @@ import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
 import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
+import { hourRoutes } from "./routes/hours";
 import { leaveBalanceRoutes } from "./routes/leavebalance";
 import { memoRoutes } from "./routes/memos";
 import { newsRoutes } from "./routes/news";
@@ -80,6 +81,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     memoRoutes(app, ctx);
+    hourRoutes(app, ctx);
     newsRoutes(app, ctx);
     staffRoutes(app, ctx);
     freedayRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { HOURS_SCHEMA, HOURS_TABLES } from "./hours";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
 import { STAFF_CARD_SCHEMA } from "./staffcard";
@@ -105,6 +106,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 
 /** The business tables that a reseed empties; push registrations and device links outlive it, as a phone's would. */
 export const BUSINESS_TABLES = [
+  ...HOURS_TABLES,
   ...LEAVE_TABLES,
   ...ROSTERS_TABLES,
   "password_resets",
@@ -137,6 +139,7 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + LEAVE_SCHEMA);
+  db.exec(HOURS_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
   db.exec(STAFF_CARD_SCHEMA);
   return db;

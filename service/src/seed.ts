@@ -1,6 +1,7 @@
 import { hashPassword } from "./auth";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
+import { seedHours } from "./hours";
 import { seedLeave } from "./leave";
 import { seedMemos } from "./memos";
 import { seedNews } from "./news";
@@ -223,6 +224,7 @@ export async function seedDatabase(db: Db, now: Date): Promise<void> {
     db.transaction(() => {
       for (const table of BUSINESS_TABLES) db.prepare(`DELETE FROM ${table}`).run();
       fill(db, now, hashes);
+      seedHours(db, now);
       seedLeave(db, now);
       seedRosters(db, now);
       // Device links of logins that no longer exist go; the others stay with their user.

@@ -1,6 +1,13 @@
+import { enGB } from "date-fns/locale/en-GB";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { json } from "../testing/fakePlatform";
-import { pathOf, settle, testApp } from "../testing/harness";
+import { loadCatalogue } from "../lang/index";
+import type { LangCode } from "../lang/keys";
+import type { SqlDatabase } from "../platform/types";
+import { fakePlatform, json } from "../testing/fakePlatform";
+import { pathOf, settle, testApp, testSettings } from "../testing/harness";
+import { layoutOf } from "../view/index";
+import { createContext } from "./app";
+import type { Context } from "./context";
 import { chooseLanguage } from "./startup";
 
 afterEach(() => {
@@ -44,8 +51,9 @@ describe("start sequence", () => {
     ctx.modules.app.initialize();
     expect(ctx.app.db).toBeUndefined();
     fake.emit("ready");
+    // The catalogue is a real module import, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(order).toEqual(["push with Zurück", "auto_login"]));
     await settle(20);
-    expect(order).toEqual(["push with Zurück", "auto_login"]);
     expect(ctx.app).toMatchObject({ user_lang: "de-DE", decimal_separator: ",", root: "/app/www", reload_url: "dashboard/list" });
     expect(ctx.app.db).toBe(fake.database);
     expect(fake.state.statusBarSet).toBe(true);
@@ -59,9 +67,8 @@ describe("start sequence", () => {
     fake.state.connection = "none";
     ctx.modules.app.initialize();
     fake.emit("ready");
-    await settle(20);
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
     const root = ctx.platform.screens.current()?.root;
-    expect(ctx.platform.screens.current()?.name).toBe("connect");
     expect(root?.textContent).toContain("No internet connection");
     expect(fake.state.splashVisible).toBe(false);
     expect(fake.registrations).toHaveLength(0);
@@ -92,13 +99,87 @@ describe("start sequence", () => {
       },
     };
     ctx.modules.app.initialize();
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });
-    expect(ctx.platform.screens.current()?.name).toBe("login");
     expect(pushed).toBe(false);
     expect(fake.state.statusBarSet).toBe(false);
     expect(fake.state.splashVisible).toBe(true);
     expect(fake.requests.map(pathOf)).not.toContain("app/messages/list");
+  });
+});
+
+/** A promise with its resolve at hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** An app whose database opening and language loading finish when the test says so. */
+async function slowStart(local = false) {
+  let ctx: Context | undefined;
+  const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
+  const database = deferred<SqlDatabase>();
+  fake.platform.database = { open: () => database.promise };
+  const texts = deferred<void>();
+  const asked: LangCode[] = [];
+  const languageLoader = {
+    catalogue: async (code: LangCode) => {
+      asked.push(code);
+      await texts.promise;
+      return loadCatalogue(code);
+    },
+    dateLocale: async () => enGB,
+  };
+  ctx = createContext(fake.platform, testSettings({ local }), { languageLoader });
+  const steps: string[] = [];
+  ctx.modules.notifications = { init: () => void steps.push("push") };
+  const autoLogin = ctx.modules.app.auto_login;
+  ctx.modules.app.auto_login = async () => {
+    steps.push(`auto_login with db ${ctx?.app.db ? "open" : "closed"}, texts ${ctx?.catalogue ? "in place" : "missing"}`);
+    return autoLogin();
+  };
+  return { ctx, fake, asked, steps, openDatabase: () => database.resolve(fake.database), textsArrive: () => texts.resolve() };
+}
+
+describe("start sequence while the database opens", () => {
+  it.each([
+    ["the preferred language", false, "de-DE", ["push", "auto_login with db open, texts in place"]],
+    ["Dutch in development mode", true, "nl-NL", ["auto_login with db open, texts in place"]],
+  ])("fetches the texts of %s at once, yet each step waits for the database and the texts", async (_case, local, code, after) => {
+    const { ctx, fake, asked, steps, openDatabase, textsArrive } = await slowStart(local);
+    fake.state.language = "de-DE";
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    await settle(10);
+    // Asked for before the database is open, but nothing takes effect yet.
+    expect(asked).toEqual([code]);
+    expect(ctx.catalogue).toBeUndefined();
+    textsArrive();
+    await settle(10);
+    expect(ctx.catalogue).toBeUndefined();
+    expect(steps).toEqual([]);
+    expect(ctx.platform.screens.current()).toBeUndefined();
+    openDatabase();
+    await vi.waitFor(() => expect(steps).toEqual(after));
+    await settle(20);
+    expect(ctx.app.user_lang).toBe(code);
+    expect(ctx.platform.screens.current()?.name).toBe("login");
+  });
+
+  it("with the database open first, the check waits for the texts", async () => {
+    const { ctx, fake, steps, openDatabase, textsArrive } = await slowStart();
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    openDatabase();
+    await settle(20);
+    expect(ctx.app.db).toBe(fake.database);
+    expect(steps).toEqual([]);
+    textsArrive();
+    await vi.waitFor(() => expect(steps).toEqual(["push", "auto_login with db open, texts in place"]));
   });
 });
 

@@ -46,10 +46,28 @@ export function createStartup(
   const { platform, app } = ctx;
   const ops = () => ctx.modules.app;
 
-  async function loadLanguage(code: LangCode): Promise<void> {
-    const [catalogue, dateLocale] = await Promise.all([loader.catalogue(code), loader.dateLocale(code)]);
-    ctx.catalogue = catalogue;
-    ctx.dateLocale = dateLocale;
+  /** Fetches a language's texts and date names now; they take effect only when `put` runs. */
+  function fetchLanguage(code: LangCode): { put(): Promise<void> } {
+    const texts = Promise.all([loader.catalogue(code), loader.dateLocale(code)]);
+    // Until put() runs nobody waits on it; a failure then surfaces there.
+    texts.catch(() => undefined);
+    return {
+      async put() {
+        const [catalogue, dateLocale] = await texts;
+        ctx.catalogue = catalogue;
+        ctx.dateLocale = dateLocale;
+      },
+    };
+  }
+
+  /** The preferred language's texts, asked for at once; undefined when the platform cannot tell the language. */
+  async function preferredLanguage(): Promise<{ choice: LanguageChoice; texts: { put(): Promise<void> } } | undefined> {
+    try {
+      const choice = chooseLanguage(await platform.language.get());
+      return { choice, texts: fetchLanguage(choice.user_lang) };
+    } catch {
+      return undefined;
+    }
   }
 
   return {
@@ -62,27 +80,29 @@ export function createStartup(
     },
 
     async onDeviceReady() {
+      // The texts download while the database opens; each still takes effect at its own step below.
+      const opening = platform.database.open("Lumaro");
+      const language = app.local ? undefined : preferredLanguage();
+      const dutch = app.local ? fetchLanguage("nl-NL") : undefined;
       // The key-value store needs no opening; the database does, before anything reads it.
-      app.db = await platform.database.open("Lumaro");
-      if (app.local) {
+      app.db = await opening;
+      if (dutch) {
         app.root = "";
         app.reload_url = "dashboard/list";
-        await loadLanguage("nl-NL");
+        await dutch.put();
         await ops().auto_login();
         return;
       }
       await platform.statusBar.doNotOverlay().catch(() => undefined);
       app.root = `${platform.appFolder}www`;
       app.reload_url = "dashboard/list";
-      let preferred: string;
-      try {
-        preferred = await platform.language.get();
-      } catch {
+      const preferred = await language;
+      if (!preferred) {
         await platform.dialogs.plain("Error getting language\n");
         return;
       }
-      Object.assign(app, chooseLanguage(preferred));
-      await loadLanguage(app.user_lang);
+      Object.assign(app, preferred.choice);
+      await preferred.texts.put();
       await ops().check_connection();
     },
 

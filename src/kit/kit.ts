@@ -2,6 +2,7 @@ import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
 import { text } from "../core/values";
 import { icon } from "./icons";
+import { createPickers } from "./pickers";
 import { isEmptyRich, renderRich, richText } from "./rich";
 import type { FieldProps, Kit, Rich, ShiftLabel } from "./types";
 
@@ -261,5 +262,5 @@ export function createKit(ctx: Context): Kit {
     return box;
   }
 
-  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels };
+  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels, ...createPickers(ctx) };
 }

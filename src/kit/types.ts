@@ -1,3 +1,5 @@
+import type { Pickers } from "./pickers";
+
 /** A piece of a rich text: plain text, a bold part, or a line break. */
 export type RichPart = string | { readonly bold: Rich } | { readonly br: true };
 
@@ -30,8 +32,8 @@ export interface FieldProps {
   onchange?: () => void;
 }
 
-/** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels. */
-export interface Kit {
+/** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels, and the organisation pickers. */
+export interface Kit extends Pickers {
   input(
     name: string,
     value?: string,

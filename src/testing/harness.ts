@@ -48,7 +48,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
   const languageLoader = { catalogue: loadCatalogue, dateLocale: async (code: LangCode) => LOCALES[code] };
   ctx = createContext(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
-  addFeatures(ctx);
+  await addFeatures(ctx);
   if (options.started !== false) {
     const lang = options.lang ?? "en-GB";
     Object.assign(ctx.app, chooseLanguage(lang));

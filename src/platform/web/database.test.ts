@@ -32,6 +32,22 @@ describe("browser database", () => {
     expect(rows).toEqual([{ a: tricky, b: "12" }]);
   });
 
+  it("saves after rows or tables change, not after creating an empty table", async () => {
+    const files = memoryStore();
+    const db = await webDatabase(loadSql, files).open("Lumaro");
+    await db.transaction(sql`CREATE TABLE IF NOT EXISTS user (a)`, sql`SELECT * FROM user`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(files.entries.has("Lumaro")).toBe(false);
+    await db.transaction(sql`INSERT INTO user VALUES (${"anna"})`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(files.entries.has("Lumaro")).toBe(true);
+    // Dropping the table must reach the saved copy too, or a forgotten login would come back.
+    await db.transaction(sql`DROP TABLE IF EXISTS user`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const again = await webDatabase(loadSql, files).open("Lumaro");
+    expect((await again.transaction(sql`SELECT name FROM sqlite_master WHERE name = 'user'`))[0]).toEqual([]);
+  });
+
   it("runs transactions in queue order and swallows a failing statement", async () => {
     const db = await webDatabase(loadSql, memoryStore()).open("x");
     const write = db.transaction(sql`CREATE TABLE t (a)`, sql`INSERT INTO nope VALUES (1)`, sql`INSERT INTO t VALUES (${1})`);

@@ -16,7 +16,9 @@ export function webDatabase(loadSql: () => Promise<SqlJsStatic>, files: IdbStore
       let wrote = false;
       let saving: Promise<void> = Promise.resolve();
       const run = (statement: Statement): SqlRow[] => {
-        if (!/^\s*(select|pragma)\b/i.test(statement.text)) wrote = true;
+        // An empty new table is no data to lose (whoever reads a table creates it first), and saving the
+        // whole image is the costly part of a start.
+        if (!/^\s*(select|pragma|create)\b/i.test(statement.text)) wrote = true;
         const rows: SqlRow[] = [];
         const prepared = db.prepare(statement.text);
         try {

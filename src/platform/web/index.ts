@@ -1,6 +1,4 @@
-import initSqlJs from "sql.js";
-import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import type { LayoutBuilder, Platform, Push } from "../types";
+import type { LayoutBuilder, Platform, Push, SqlDatabaseOpener } from "../types";
 import {
   noSplash,
   webDevice,
@@ -14,7 +12,7 @@ import {
   webStatusBar,
 } from "./basics";
 import { webCredentials } from "./credentials";
-import { webDatabase } from "./database";
+import { databaseInWorker } from "./databaseClient";
 import { webDialogs } from "./dialogs";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
@@ -23,7 +21,13 @@ import { webPicker } from "./picker";
 import { webScreens } from "./screens";
 
 /** The platform of a browser: every facility over standard web APIs. */
-export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push, developmentMode = false): Platform {
+export function createWebPlatform(
+  win: Window,
+  layout: LayoutBuilder,
+  push: Push,
+  developmentMode = false,
+  database: SqlDatabaseOpener = databaseInWorker(win),
+): Platform {
   const doc = win.document;
   const container = doc.getElementById("app") ?? doc.body;
   return {
@@ -33,7 +37,7 @@ export function createWebPlatform(win: Window, layout: LayoutBuilder, push: Push
     splash: developmentMode ? noSplash(doc) : webSplash(doc),
     statusBar: webStatusBar(),
     keyValue: webKeyValue(win.localStorage),
-    database: webDatabase(() => initSqlJs({ locateFile: () => wasmUrl }), idbStore(win.indexedDB, "lumaro-databases", "files")),
+    database,
     credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
     dialogs: webDialogs(doc),
     picker: webPicker(doc),

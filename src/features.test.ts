@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createContext } from "./core/app";
+import type { Context } from "./core/context";
+import { FEATURE_FILES, type FeatureFile, featureLoader, knownModules, moduleOfScreen } from "./features";
+import { loadCatalogue } from "./lang/index";
+import { fakePlatform, json } from "./testing/fakePlatform";
+import { pathOf, settle, testSettings } from "./testing/harness";
+import { LAYOUTS, layoutModules, layoutOf } from "./view/index";
+
+beforeEach(() => {
+  for (const name of Object.keys(LAYOUTS)) delete LAYOUTS[name];
+});
+
+/** The app as main.ts builds it: modules start as stand-ins and load when first reached. */
+async function lazyApp(files?: Record<string, () => Promise<FeatureFile>>) {
+  let ctx: Context | undefined;
+  const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
+  ctx = createContext(fake.platform, testSettings());
+  const loader = featureLoader(ctx, files);
+  ctx.catalogue = await loadCatalogue("en-GB");
+  ctx.app.db = fake.database;
+  fake.state.http = () => json({ items: [] });
+  return { ctx, fake, loader };
+}
+
+const shown = (ctx: Context) => ctx.platform.screens.current()?.name;
+
+describe("feature files", () => {
+  it("each module's name is its file name and the folder of its screens, so a screen finds it without loading all", async () => {
+    const files = await Promise.all(Object.entries(FEATURE_FILES).map(async ([name, load]) => ({ name, file: await load() })));
+    const modules = files.filter(({ file }) => typeof file.create === "function");
+    expect(modules.length).toBeGreaterThan(0);
+    for (const { name, file } of modules) {
+      expect(file.moduleName).toBe(name);
+      expect(layoutModules()).toContain(name);
+    }
+  });
+
+  it("knows the modules of the view folders too", () => {
+    expect(layoutModules()).toEqual(expect.arrayContaining(["setup", "exchange", "dashboard"]));
+    expect(knownModules()).toEqual(expect.arrayContaining(layoutModules()));
+  });
+
+  it.each([
+    ["setup/exchange?roster_id=1", "setup"],
+    ["dashboard/list", "dashboard"],
+    ["login", undefined],
+    ["", undefined],
+  ])("the module of %s is %s", (address, module) => {
+    expect(moduleOfScreen(address)).toBe(module);
+  });
+});
+
+describe("modules on demand", () => {
+  const busyShown = () => document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === false;
+  const list = (ctx: Context) => ctx.platform.screens.current()?.root.querySelector("#setup_list") ?? null;
+
+  it("a screen of a module not loaded yet shows at once in its frame, then whole, and its initialiser runs once", async () => {
+    const { ctx, fake, loader } = await lazyApp();
+    expect(loader.loaded("setup")).toBe(false);
+    ctx.platform.screens.show("setup/list");
+    expect(shown(ctx)).toBe("setup/list");
+    expect(list(ctx)).toBeNull();
+    expect(busyShown()).toBe(true);
+    await settle(20);
+    expect(shown(ctx)).toBe("setup/list");
+    expect(list(ctx)).not.toBeNull();
+    expect(fake.requests.map(pathOf).filter((path) => path === "planning/setup/list?filter_office=0")).toHaveLength(1);
+    expect(loader.loaded("setup")).toBe(true);
+    expect(document.querySelectorAll("[data-screen]")).toHaveLength(1);
+  });
+
+  it("a screen left before its module arrived is not shown again", async () => {
+    const { ctx, fake } = await lazyApp();
+    ctx.platform.screens.show("setup/list");
+    ctx.platform.screens.show("login");
+    await settle(20);
+    expect(shown(ctx)).toBe("login");
+    expect(fake.requests.map(pathOf)).not.toContain("planning/setup/list?filter_office=0");
+  });
+
+  it("a notification reaches a module before any of its screens opened", async () => {
+    const { ctx, fake } = await lazyApp();
+    const setup = ctx.modules.setup as Record<string, (parameters: unknown) => Promise<unknown>>;
+    await setup.accept_exchange_request({ id: 7, key: "k" });
+    await settle(10);
+    expect(fake.requests.map(pathOf)).toContain("planning/exchange/accept");
+  });
+
+  it("a module whose files do not arrive is reported as no connection, and fetched again next time", async () => {
+    const real = FEATURE_FILES.setup;
+    let attempts = 0;
+    const { ctx, fake } = await lazyApp({
+      ...FEATURE_FILES,
+      setup: () => (++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : real()),
+    });
+    ctx.platform.screens.show("setup/list");
+    await settle(20);
+    expect(fake.dialogs.map((dialog) => dialog.text)).toEqual([ctx.t("error_offline")]);
+    expect(busyShown()).toBe(false);
+    ctx.platform.screens.show("setup/list");
+    await settle(20);
+    expect(attempts).toBe(2);
+    expect(list(ctx)).not.toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import initSqlJs from "sql.js";
+import type { SqlDatabase, Statement } from "../types";
+import { webDatabase } from "./database";
+import { idbStore } from "./idb";
+
+// The browser's SQLite runs here, off the page's thread: the engine's first statements compile much of
+// its code lazily, which would otherwise hold up the first screen. The page sends the compiled module:
+// it has it soonest, from the start page's preload.
+
+/** A message from the page: the compiled engine, or a transaction (no statements: just open) on a database. */
+export type DatabaseRequest =
+  { kind: "engine"; module: WebAssembly.Module } | { kind: "transaction"; id: number; name: string; statements: Statement[] };
+
+/** The answer to a transaction: its rows per statement, or why it failed. */
+export type DatabaseAnswer = { id: number; rows: unknown[][] } | { id: number; error: string };
+
+/** What this worker uses of its global scope. */
+interface WorkerScope {
+  indexedDB: IDBFactory;
+  postMessage(answer: DatabaseAnswer): void;
+  onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+let engineModule: (module: WebAssembly.Module) => void = () => undefined;
+const compiled = new Promise<WebAssembly.Module>((resolve) => {
+  engineModule = resolve;
+});
+const engine = compiled.then(
+  (module) =>
+    new Promise<Awaited<ReturnType<typeof initSqlJs>>>((resolve, reject) => {
+      initSqlJs({
+        instantiateWasm(imports, done) {
+          WebAssembly.instantiate(module, imports).then(done, reject);
+          return undefined;
+        },
+      }).then(resolve, reject);
+    }),
+);
+// A scratch statement while the page is still busy compiles the engine's common paths ahead of the first real one.
+void engine.then(
+  (SQL) => {
+    const scratch = new SQL.Database();
+    scratch.exec("CREATE TABLE IF NOT EXISTS t (a); SELECT * FROM t LIMIT 1");
+    scratch.close();
+  },
+  () => undefined,
+);
+
+const opener = webDatabase(() => engine, idbStore(scope.indexedDB, "lumaro-databases", "files"));
+const databases = new Map<string, Promise<SqlDatabase>>();
+
+scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
+  const request = event.data;
+  if (request.kind === "engine") {
+    engineModule(request.module);
+    return;
+  }
+  // Every request waits on the same opening, so transactions keep the order in which they came.
+  let database = databases.get(request.name);
+  if (!database) {
+    database = opener.open(request.name);
+    databases.set(request.name, database);
+  }
+  try {
+    const rows = await (await database).transaction(...request.statements);
+    scope.postMessage({ id: request.id, rows } satisfies DatabaseAnswer);
+  } catch (error) {
+    scope.postMessage({ id: request.id, error: String(error) } satisfies DatabaseAnswer);
+  }
+};
