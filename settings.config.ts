@@ -17,6 +17,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((suffix) => suffix.trim()),
     pushSender: env.APP_PUSH_SENDER || "418022946512",
     local: env.APP_LOCAL === "1",
+    requestTimeoutMs: env.APP_REQUEST_TIMEOUT_MS ? Number(env.APP_REQUEST_TIMEOUT_MS) : 30_000,
   };
   checkSettings(settings);
   return settings;
@@ -40,6 +41,9 @@ export function checkSettings(settings: Settings): void {
   }
   if (settings.accountSuffixes.length !== 6 || !settings.accountSuffixes.every((s) => /^\.[a-z0-9-]+\.[a-z0-9-]+$/.test(s))) {
     throw new Error(`APP_ACCOUNT_SUFFIXES must hold six suffixes of the form .label.tld: ${settings.accountSuffixes.join(",")}`);
+  }
+  if (!Number.isInteger(settings.requestTimeoutMs) || settings.requestTimeoutMs < 1) {
+    throw new Error(`APP_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0: ${settings.requestTimeoutMs}`);
   }
   if (!/^\d{12}$/.test(settings.pushSender)) throw new Error(`APP_PUSH_SENDER must be 12 digits: ${settings.pushSender}`);
 }

@@ -35,6 +35,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     APP_PUSH_URL: service.productionUrl,
     APP_PRIVACY_URL: `${service.productionUrl}/privacyverklaring`,
     APP_LOCAL: "",
+    // Short enough for the stalled-network suite to wait out, long enough for every real answer.
+    APP_REQUEST_TIMEOUT_MS: process.env.APP_REQUEST_TIMEOUT_MS || "5000",
   });
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: ".e2e-dist", emptyOutDir: true } });
   const app = await serveStatic(".e2e-dist", appPort);

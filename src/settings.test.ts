@@ -6,6 +6,7 @@ describe("build settings", () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({ productionUrl: "http://127.0.0.1:8081", stagingUrl: "http://127.0.0.1:8082", local: false });
     expect(settings.accountSuffixes).toHaveLength(6);
+    expect(settings.requestTimeoutMs).toBe(30_000);
     expect(connectSources(settings)).toEqual(["http://127.0.0.1:8081", "http://127.0.0.1:8082"]);
   });
 
@@ -16,6 +17,8 @@ describe("build settings", () => {
     [{ APP_DEVELOPMENT_HOST: "dev.example.com" }, /APP_DEVELOPMENT_HOST/],
     [{ APP_ACCOUNT_SUFFIXES: ".a.b,.c.d" }, /six suffixes/],
     [{ APP_PUSH_SENDER: "12ab" }, /12 digits/],
+    [{ APP_REQUEST_TIMEOUT_MS: "soon" }, /APP_REQUEST_TIMEOUT_MS/],
+    [{ APP_REQUEST_TIMEOUT_MS: "0" }, /APP_REQUEST_TIMEOUT_MS/],
   ])("refuse %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

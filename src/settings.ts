@@ -15,6 +15,8 @@ export interface Settings {
   pushSender: string;
   /** Development mode. */
   local: boolean;
+  /** A request without an answer after this many ms counts as no answer (status 0). */
+  requestTimeoutMs: number;
 }
 
 declare const __APP_SETTINGS__: Settings;

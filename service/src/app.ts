@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { createTokens, type Environment } from "./auth";
 import type { ServiceContext } from "./context";
 import { type Db, openDatabase } from "./db";
-import { installFailureHandlers } from "./failures";
+import { frameworkFailure, installFailureHandlers } from "./failures";
+import { installGuards } from "./guard";
 import { type DemoServiceOptions, PHONE_ORIGINS, withDefaults } from "./options";
 import { createPushHub, type PushHub } from "./push";
 import { authRoutes } from "./routes/auth";
@@ -24,6 +25,7 @@ import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
 import { rostersRoutes } from "./routes/rosters";
 import { staffRoutes } from "./routes/staff";
+import { stallRoutes } from "./routes/stall";
 import { seedDatabase, seedIfStale } from "./seed";
 
 export type { DemoServiceOptions } from "./options";
@@ -60,11 +62,16 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : randomBytes(32);
   const tokens = createTokens(db, secret, options.tokenLifetimeSeconds);
   const push = createPushHub(db);
-  const reseed = () => seedDatabase(db, options.now());
+  // Counts of failed logins and stalled paths are forgotten with every reseed, so each test starts clean.
+  const resets: (() => void)[] = [];
+  const reseed = async () => {
+    await seedDatabase(db, options.now());
+    for (const reset of resets) reset();
+  };
 
   const build = async (environment: Environment) => {
     const ctx: ServiceContext = { db, tokens, push, environment, options, reseed };
-    const app = Fastify({ logger: options.logger, bodyLimit: BODY_LIMIT });
+    const app = Fastify({ logger: options.logger, bodyLimit: BODY_LIMIT, frameworkErrors: frameworkFailure });
     const origins = new Set([...options.allowedOrigins, ...PHONE_ORIGINS]);
     await app.register(fastifyCors, {
       origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
@@ -75,6 +82,8 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
     await app.register(fastifyCookie);
     installFailureHandlers(app);
+    resets.push(await installGuards(app));
+    if (environment === "production" && options.devEndpoints) resets.push(stallRoutes(app));
     generalRoutes(app, ctx);
     authRoutes(app, ctx);
     dashboardRoutes(app, ctx);

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 
 /** The failure record the app shows, with the HTTP status it travels with. */
 export interface Failure {
-  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 500;
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 500;
   return_code: number;
   return_message: string;
 }
@@ -51,6 +51,19 @@ export function sendResult(reply: FastifyReply, result: Result<unknown>): Fastif
 }
 
 const CLIENT_STATUSES = new Set([400, 401, 403, 404, 409, 413, 415]);
+
+/**
+ * Fastify's own refusals before any route runs (an address that cannot be decoded, an address part too
+ * long), as failure records. Given to Fastify as its `frameworkErrors` option.
+ */
+export function frameworkFailure(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+  sendFailure(reply, {
+    status: tooLong ? 414 : 400,
+    return_code: Code.badInput,
+    return_message: tooLong ? "The address is too long." : "The address could not be read.",
+  });
+}
 
 /** Turns unknown addresses and anything unexpected into failure records, never a stack trace. */
 export function installFailureHandlers(app: FastifyInstance): void {

@@ -297,7 +297,8 @@ export function create(ctx: Context) {
     if (wrong !== undefined) return app().intern_error(5, t(wrong));
     const fields: Fields = {};
     for (const name of UPDATE_FIELDS) fields[name] = values[name];
-    const answer = await app().get_data("staff/update", fields, "GET");
+    // A sent change's outcome is reported wherever the user has gone meanwhile.
+    const answer = await app().get_data("staff/update", fields, "GET", { anyScreen: true });
     if (!answer.ok) return app().error(answer);
     // The card above keeps the old values until the screen is opened again.
     void app().message(t("message_save"), t("staff_send"));

@@ -1,5 +1,6 @@
 import { jwtDecode } from "jwt-decode";
-import type { Answer, AppOps, Context, Fields } from "./context";
+import type { HttpRequest, HttpResponse } from "../platform/types";
+import type { Answer, AppOps, Context, Fields, RequestOptions } from "./context";
 import { failureRecord } from "./errors";
 
 const LOGIN_PATH = "auth/login?type=json";
@@ -42,6 +43,9 @@ function parseObject(body: string): Record<string, unknown> | undefined {
   }
 }
 
+/** An answer that never comes: its continuations never run. */
+const NEVER = new Promise<never>(() => undefined);
+
 /** The one service client and the environment lookup. */
 export function createClient(ctx: Context, now: () => number = Date.now): Pick<AppOps, "get_data" | "init_environment"> {
   const { platform, app, settings } = ctx;
@@ -65,6 +69,16 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
     return renewal;
   };
 
+  // The platform aborts at the limit too; this timer also ends a request on a platform that does not.
+  function send(request: HttpRequest): Promise<HttpResponse> {
+    const limit = settings.requestTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<HttpResponse>((resolve) => {
+      timer = setTimeout(() => resolve({ status: 0, body: "" }), limit);
+    });
+    return Promise.race([platform.http.send({ ...request, timeoutMs: limit }), late]).finally(() => clearTimeout(timer));
+  }
+
   async function currentToken(path: string): Promise<string | null> {
     const token = await platform.keyValue.get("jwtToken");
     if (token === null || path === LOGIN_PATH) return token;
@@ -77,7 +91,14 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
   }
 
   return {
-    async get_data(path: string, fields: Fields = {}, method: "POST" | "GET" = "POST"): Promise<Answer> {
+    async get_data(
+      path: string,
+      fields: Fields = {},
+      method: "POST" | "GET" = "POST",
+      options: RequestOptions = {},
+    ): Promise<Answer> {
+      // Every change of screen makes a new shown screen, so the same address shown again is another owner.
+      const owner = options.anyScreen ? undefined : platform.screens.current();
       const headers: Record<string, string> = { "X-Version": `Durivaved/${app.version}` };
       const token = await currentToken(path);
       if (token !== null) headers["X-Authorization"] = token;
@@ -89,7 +110,8 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
       } else {
         body = encoded;
       }
-      const response = await platform.http.send({ method, url, headers, body, withCredentials: true });
+      const response = await send({ method, url, headers, body, withCredentials: true });
+      if (owner && platform.screens.current() !== owner) return NEVER;
       const ok = response.status >= 200 && response.status < 300;
       const data = ok ? parseObject(response.body) : undefined;
       if (data) return { ok: true, data };
@@ -102,7 +124,7 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
         continuation();
         return true;
       }
-      const response = await platform.http.send({
+      const response = await send({
         method: "GET",
         url: `${settings.environmentUrl}/json/environment?account=${encodeURIComponent(account)}`,
         headers: {},

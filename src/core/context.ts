@@ -32,6 +32,15 @@ export interface Failure {
 /** The outcome of a service request. */
 export type Answer = { ok: true; data: Record<string, unknown> } | ({ ok: false } & Failure);
 
+/**
+ * How a request relates to the screens. By default it belongs to the screen shown when it is sent: an
+ * answer that arrives once another screen is shown is dropped and no continuation runs.
+ */
+export interface RequestOptions {
+  /** The answer matters whatever screen is shown by then (login, a sent change, app messages). */
+  anyScreen?: boolean;
+}
+
 /** The operations of `app` that other modules call. */
 export interface AppOps {
   initialize(): void;
@@ -43,7 +52,7 @@ export interface AppOps {
   onResume(): void;
   onPause(): void;
   onOffline(): void;
-  get_data(path: string, fields?: Fields, method?: "POST" | "GET"): Promise<Answer>;
+  get_data(path: string, fields?: Fields, method?: "POST" | "GET", options?: RequestOptions): Promise<Answer>;
   /** Resolves once the lookup has ended: true when the continuation ran. */
   init_environment(account: string, continuation: () => void): Promise<boolean>;
   error(failure: Failure): void;

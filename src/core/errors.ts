@@ -62,7 +62,9 @@ export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error
 
     async app_message() {
       if (app.local) return;
-      const answer = await ctx.modules.app.get_data("app/messages/list", { app_id: app.app_id, build: app.version });
+      const answer = await ctx.modules.app.get_data("app/messages/list", { app_id: app.app_id, build: app.version }, "POST", {
+        anyScreen: true,
+      });
       if (answer.ok) {
         const messages = Array.isArray(answer.data.messages) ? answer.data.messages : [];
         for (const entry of messages) {

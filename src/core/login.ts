@@ -112,7 +112,8 @@ export function createLogin(
       await ops().init_environment(account, () => {
         answered = (async () => {
           const fields = await loginFields(account, remembered.username, remembered.password);
-          const answer = await ops().get_data(LOGIN_PATH, fields);
+          // Also the renewal behind any screen's request, so its answer counts wherever the user is.
+          const answer = await ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
           if (!answer.ok) {
             await platform.keyValue.remove("jwtToken");
             platform.screens.show("login", { transition: "none" });

@@ -68,6 +68,8 @@ export function startRouting(ctx: Context): void {
     for (const button of screen.root.querySelectorAll<HTMLElement>(".contacts-btn")) button.hidden = true;
   });
   platform.screens.onChanged((screen: ShownScreen) => {
+    // The screen left may have been loading; its answer is dropped, so its busy indicator ends here.
+    platform.screens.busy.hide();
     const target = initialiserOf(screen.name);
     if (!target) return;
     const module = ctx.modules[target.module] as Record<string, unknown> | undefined;
@@ -158,7 +160,8 @@ export function createRouting(ctx: Context): Pick<AppOps, "configuration" | "que
   const address = () => platform.screens.current()?.address ?? "";
   return {
     async configuration() {
-      const answer = await ctx.modules.app.get_data("configuration");
+      // It ends with a change of screen of its own, so it is not tied to the screen it started on.
+      const answer = await ctx.modules.app.get_data("configuration", {}, "POST", { anyScreen: true });
       if (!answer.ok) {
         ctx.modules.app.error(answer);
         return;

@@ -67,13 +67,17 @@ describe("start sequence", () => {
     fake.state.connection = "none";
     ctx.modules.app.initialize();
     fake.emit("ready");
+    // Loading the catalogue takes a while when many suites run at once.
     await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
+    await settle(20);
     const root = ctx.platform.screens.current()?.root;
     expect(root?.textContent).toContain("No internet connection");
     expect(fake.state.splashVisible).toBe(false);
     expect(fake.registrations).toHaveLength(0);
     fake.state.connection = "wifi";
     root?.querySelector<HTMLButtonElement>("#connect-try-again")?.click();
+    // Loading the catalogue takes a while when many suites run at once.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.platform.screens.current()?.name).toBe("login");
   });
@@ -99,6 +103,7 @@ describe("start sequence", () => {
       },
     };
     ctx.modules.app.initialize();
+    // Loading the catalogue takes a while when many suites run at once.
     await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     await settle(20);
     expect(ctx.app).toMatchObject({ user_lang: "nl-NL", root: "", base_url: "http://127.0.0.1:8081" });

@@ -124,7 +124,8 @@ export function createStartup(
         const doc = platform.document;
         const block = doc.createElement("div");
         block.className = "connect-block";
-        const text = doc.createElement("p");
+        // The screen's one heading, so a screen reader announces what is wrong first.
+        const text = doc.createElement("h1");
         text.textContent = ctx.t("connect_no_connection");
         const button = doc.createElement("button");
         button.type = "button";

@@ -122,16 +122,17 @@ describe("divider and table_row", () => {
     expect(divider.querySelector("strong")?.textContent).toBe("Total balance");
   });
 
+  // An empty header cell names no column, so it stays an ordinary cell.
   it.each([
-    ["head", "TH"],
-    ["row", "TD"],
-    ["anything", "TH"],
-  ])("kind %s gives %s cells with the four widths", (kind, tag) => {
+    ["head", "TH", "TD"],
+    ["row", "TD", "TD"],
+    ["anything", "TH", "TD"],
+  ])("kind %s gives %s cells with the four widths, the empty fourth a %s", (kind, tag, emptyTag) => {
     const { kit } = setup();
     const table = kit.table_row(kind, "Balance", "2", "16.00");
     const cells = [...table.querySelectorAll("tr > *")];
     expect(table.matches("table.table-row")).toBe(true);
-    expect(cells.map((cell) => cell.tagName)).toEqual([tag, tag, tag, tag]);
+    expect(cells.map((cell) => cell.tagName)).toEqual([tag, tag, tag, emptyTag]);
     expect(cells.map((cell) => cell.className)).toEqual([
       "cell-50",
       "cell-20 align-right",
@@ -139,6 +140,13 @@ describe("divider and table_row", () => {
       "cell-10 cell-marker",
     ]);
     expect(cells.map((cell) => cell.textContent)).toEqual(["Balance", "2", "16.00", ""]);
+  });
+
+  it("a header row with an empty corner names only its real columns", () => {
+    const { kit } = setup();
+    const cells = [...kit.table_row("head", "", "Days", "Hours", true).querySelectorAll("tr > *")];
+    expect(cells.map((cell) => cell.tagName)).toEqual(["TD", "TH", "TH", "TH"]);
+    expect(cells.filter((cell) => cell.tagName === "TH").every((cell) => cell.getAttribute("scope") === "col")).toBe(true);
   });
 
   it("puts the downward chevron in the fourth cell and runs the tap on a click of the row", () => {

@@ -209,9 +209,12 @@ export function createKit(ctx: Context): Kit {
     const tr = element("tr");
     const tag = kind === "row" ? "td" : "th";
     const classes = ["cell-50", "cell-20 align-right", "cell-20 align-right", "cell-10 cell-marker"];
-    const cells = classes.map((className) => {
-      const cell = element(tag, className);
-      if (tag === "th") cell.scope = "col";
+    const contents = [first, second, third];
+    const cells = classes.map((className, index) => {
+      // An empty header cell names no column, so it is an ordinary cell (a reader announces nothing).
+      const empty = index < contents.length ? isEmptyRich(contents[index]) : !marker;
+      const cell = element(tag === "th" && !empty ? "th" : "td", className);
+      if (cell.tagName === "TH") cell.scope = "col";
       tr.append(cell);
       return cell;
     });

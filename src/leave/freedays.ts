@@ -528,18 +528,24 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     if (send) send.disabled = true;
     platform.screens.busy.hide();
     platform.screens.show("freedays/list");
-    const answer = await app().get_data("planning/freedays/update", {
-      freeday_id: id || "0",
-      freeday_start: start,
-      freeday_start_time: startTime,
-      freeday_end: end,
-      freeday_end_time: endTime,
-      freeday_remarks: remarks,
-      freeday_holiday: kind,
-      freeday_days: days,
-      freeday_hours: hours,
-      freeday_taken: takenText,
-    });
+    const answer = await app().get_data(
+      "planning/freedays/update",
+      {
+        freeday_id: id || "0",
+        freeday_start: start,
+        freeday_start_time: startTime,
+        freeday_end: end,
+        freeday_end_time: endTime,
+        freeday_remarks: remarks,
+        freeday_holiday: kind,
+        freeday_days: days,
+        freeday_hours: hours,
+        freeday_taken: takenText,
+      },
+      "POST",
+      { anyScreen: true },
+    );
+    // A sent change's failure is reported wherever the user has gone meanwhile.
     if (!answer.ok) app().error(answer);
   }
 

@@ -160,7 +160,8 @@ export function create(ctx: Context) {
   async function answer(path: string, rosterId: unknown, workplaceId: unknown, cardId: unknown): Promise<void> {
     platform.screens.busy.show();
     const fields = { id: app().query_param("id"), key: exchangeKey(rosterId, workplaceId, cardId) };
-    const result = await app().get_data(path, fields);
+    // A sent answer's failure is reported wherever the user has gone meanwhile.
+    const result = await app().get_data(path, fields, "POST", { anyScreen: true });
     if (!result.ok) return app().error(result);
     platform.screens.busy.hide();
     platform.screens.show("exchange/list");

@@ -317,14 +317,15 @@ export function create(ctx: Context) {
     };
     platform.screens.busy.hide();
     platform.screens.show("setup/list");
-    const answer = await app().get_data("planning/exchange/insert", fields);
+    // A sent request's failure is reported wherever the user has gone meanwhile.
+    const answer = await app().get_data("planning/exchange/insert", fields, "POST", { anyScreen: true });
     if (!answer.ok) app().error(answer);
   }
 
   async function answerRequest(path: string, given: unknown): Promise<void> {
     const request = record(given);
     platform.screens.busy.show();
-    const answer = await app().get_data(path, { id: field(request.id), key: field(request.key) });
+    const answer = await app().get_data(path, { id: field(request.id), key: field(request.key) }, "POST", { anyScreen: true });
     if (!answer.ok) return app().error(answer);
     platform.screens.busy.hide();
   }

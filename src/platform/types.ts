@@ -238,6 +238,8 @@ export interface HttpRequest {
   body?: string;
   /** Send and keep the service's cookies. */
   withCredentials: boolean;
+  /** Gives up (status 0) when no answer has come after this many ms. */
+  timeoutMs?: number;
 }
 
 /** An HTTP answer; status 0 means there was no answer at all. */
@@ -246,7 +248,7 @@ export interface HttpResponse {
   body: string;
 }
 
-/** The HTTP client. Never rejects: no answer is status 0. */
+/** The HTTP client. Never rejects: no answer, or none within the request's time limit, is status 0. */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -29,6 +29,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     accountSuffixes: [".lumaro.nl", ".lumaro.eu", ".lumaro.de", ".lumaro.be", ".planbord.nl", ".roosterhuis.nl"],
     pushSender: "123456789012",
     local: false,
+    requestTimeoutMs: 30_000,
     ...overrides,
   };
 }

@@ -4,7 +4,8 @@ import { element } from "../kit/screen";
 /** The layout of a core screen (login, connect, forgotpassword): content and, for login, a footer bar. */
 export function coreScreen(ctx: Context, name: string): HTMLElement {
   const doc = ctx.platform.document;
-  const root = element(doc, "section", "screen core-screen");
+  // Not a section: inside one the footer would be no landmark (contentinfo).
+  const root = element(doc, "div", "screen core-screen");
   root.dataset.screen = name;
   root.append(element(doc, "main", "content"));
   if (name === "login") root.append(element(doc, "footer", "footer-bar"));

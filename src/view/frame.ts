@@ -22,7 +22,8 @@ export interface FrameOptions {
 /** Builds the frame every feature screen shares: header, optional navigation bar, side menu, content. */
 export function frameScreen(ctx: Context, name: string, options: FrameOptions = {}): HTMLElement {
   const doc = ctx.platform.document;
-  const root = element(doc, "section", "screen");
+  // Not a section: inside one the header and footer would be no landmarks (banner, contentinfo).
+  const root = element(doc, "div", "screen");
   root.dataset.screen = name;
 
   const header = element(doc, "header", "frame-header");

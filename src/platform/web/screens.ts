@@ -203,7 +203,7 @@ function createBusy(doc: Document): HTMLElement {
 }
 
 function unknownScreen(doc: Document, name: string): HTMLElement {
-  const root = doc.createElement("section");
+  const root = doc.createElement("div");
   root.className = "screen";
   root.dataset.screen = name;
   return root;

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DemoService } from "./app";
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, RESETS_PER_ACCOUNT } from "./guard";
+import { call, loginFields, testService } from "./testkit";
+
+let service: DemoService;
+beforeEach(async () => {
+  service = await testService();
+});
+afterEach(() => service.close());
+
+const attempt = (username: string, password: string, remoteAddress = "127.0.0.1") =>
+  service.production.inject({
+    method: "POST",
+    url: "/auth/login?type=json",
+    remoteAddress,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({ ...loginFields(username, "demo.lumaro.nl"), password }).toString(),
+  });
+
+describe("failed logins", () => {
+  it("the eleventh failed login of an account within the window is refused with a failure record, even with the right password", async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await attempt("anna", "wrong")).statusCode).toBe(403);
+    const refused = await attempt("anna", "demo");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ return_code: 3, return_message: expect.stringMatching(/^Too many attempts/) });
+    const dutch = await service.production.inject({
+      method: "POST",
+      url: "/auth/login?type=json",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ ...loginFields("anna", "demo.lumaro.nl"), lang: "nl-NL" }).toString(),
+    });
+    expect(dutch.json().return_message).toMatch(/^Te veel pogingen\. Wacht \d+ minuten/);
+    // Another account of the same address is still served.
+    expect((await attempt("bram", "demo")).statusCode).toBe(200);
+  });
+
+  it("successful logins do not count", async () => {
+    for (let i = 0; i < 2 * LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await attempt("anna", "demo")).statusCode).toBe(200);
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await attempt("anna", "wrong")).statusCode).toBe(403);
+    expect((await attempt("anna", "wrong")).statusCode).toBe(429);
+  });
+
+  it("one address trying many accounts is refused too, and other addresses are not", async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS; i++)
+      expect((await attempt(`nobody${i}`, "x", "10.0.0.7")).statusCode).toBe(403);
+    expect((await attempt("nobody-else", "x", "10.0.0.7")).statusCode).toBe(429);
+    expect((await attempt("anna", "demo", "10.0.0.8")).statusCode).toBe(200);
+  });
+
+  it("a reseed forgets the counts", async () => {
+    for (let i = 0; i <= LOGIN_FAILURES_PER_ACCOUNT; i++) await attempt("anna", "wrong");
+    expect((await attempt("anna", "demo")).statusCode).toBe(429);
+    await service.reseed();
+    expect((await attempt("anna", "demo")).statusCode).toBe(200);
+  }, 20_000);
+});
+
+describe("password resets", () => {
+  it("are limited per account and e-mail address", async () => {
+    const reset = () =>
+      call(service.production, "POST", "/auth/forgot_password", {
+        account: "demo.lumaro.nl",
+        username: "",
+        email: "anna@demo.lumaro.nl",
+      });
+    for (let i = 0; i < RESETS_PER_ACCOUNT; i++) expect((await reset()).statusCode).toBe(200);
+    const refused = await reset();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().return_message).toMatch(/^Too many attempts/);
+  });
+});
+
+describe("security headers", () => {
+  it("come with every answer and leave the app's cross-origin calls working", async () => {
+    const origin = "http://127.0.0.1:8080";
+    const answer = await service.production.inject({ method: "GET", url: "/health", headers: { origin } });
+    expect(answer.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "SAMEORIGIN",
+      "strict-transport-security": expect.stringContaining("max-age="),
+      "content-security-policy": expect.stringContaining("default-src 'none'"),
+      "cross-origin-resource-policy": "cross-origin",
+      "access-control-allow-origin": origin,
+      "access-control-allow-credentials": "true",
+    });
+    const preflight = await service.production.inject({
+      method: "OPTIONS",
+      url: "/dashboard/index",
+      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "x-authorization,x-version" },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
+  });
+});
+
+describe("stalled paths (dev endpoint)", () => {
+  it("hold the chosen paths until released, and leave the others alone", async () => {
+    const stall = (paths: string[], ms?: number) =>
+      service.production.inject({ method: "POST", url: "/dev/stall", payload: { paths, ms } });
+    expect((await stall(["health"], 60_000)).statusCode).toBe(200);
+    let answered = false;
+    const held = service.production.inject({ method: "GET", url: "/health?x=1" }).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    expect((await call(service.production, "POST", "/app/messages/list", { app_id: "1", build: "2.2.38" })).statusCode).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    await stall([]);
+    expect((await held).json()).toEqual({ ok: true });
+    expect((await stall(["health"], -1)).statusCode).toBe(400);
+  });
+});
