@@ -99,6 +99,12 @@ async function memoWithColleague(page: Page): Promise<void> {
   await expect(page.locator("#memo_description")).toBeVisible();
 }
 
+/** The form of the first day of the first open week that can be edited. */
+async function firstAvailabilityDay(page: Page): Promise<string> {
+  await go(page, "availability/list");
+  return (await page.locator('#availability_list a[href^="#availability/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
 async function forgotPassword(page: Page): Promise<void> {
   await openApp(page);
   await page.locator("#password-forget").click();
@@ -137,6 +143,8 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["setup/exchange_staff", { address: async (page) => `setup/exchange_staff?${await composerParams(page)}` }],
   ["setup/exchange_workplace", { address: withColleague }],
   ["setup/exchange_workplace", { open: withoutColleague }, "with its notice"],
+  ["availability/list", { address: "availability/list?page=1" }],
+  ["availability/edit", { address: firstAvailabilityDay }],
   ["exchange/list", { address: "exchange/list" }],
   ["exchange/edit", { address: incomingRequest }],
   ["freedays/list", { address: "freedays/list" }],

@@ -161,6 +161,15 @@ const SCREENS: HostileScreen[] = [
       return storedDraft(ctx, answer, false);
     },
   },
+  { address: "availability/list?page=1", config: { ...ALL_ON, his_planning_kruisjes: 6 } },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    config: { ...ALL_ON, planning_starttime: "08:00", planning_endtime: "26:00" },
+  },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    act: (ctx) => (ctx.modules.availability as { send_availability(): Promise<void> }).send_availability(),
+  },
   { address: "rosters/list" },
   { address: "rosters/day?id=7" },
   { address: "rosters/setup?id=33", sample: { setups: [{ planned_type: 2 }] } },

@@ -12,6 +12,7 @@ import { installGuards } from "./guard";
 import { type DemoServiceOptions, PHONE_ORIGINS, withDefaults } from "./options";
 import { createPushHub, type PushHub } from "./push";
 import { authRoutes } from "./routes/auth";
+import { availabilityRoutes } from "./routes/availability";
 import { dashboardRoutes } from "./routes/dashboard";
 import { devRoutes } from "./routes/dev";
 import { exchangeRoutes } from "./routes/exchange";
@@ -90,6 +91,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
     memoRoutes(app, ctx);
+    availabilityRoutes(app, ctx);
     hourRoutes(app, ctx);
     newsRoutes(app, ctx);
     staffRoutes(app, ctx);

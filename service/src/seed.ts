@@ -1,4 +1,5 @@
 import { hashPassword } from "./auth";
+import { seedAvailability } from "./availability";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedHours } from "./hours";
@@ -353,6 +354,7 @@ function fill(db: Db, now: Date, hashes: string[]): void {
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
   );
+  seedAvailability(db, now);
   seedNews(db, now);
   seedStaffCards(db, now);
 }
