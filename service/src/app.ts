@@ -20,6 +20,7 @@ import { freedayRoutes } from "./routes/freedays";
 import { directoryRoutes, generalRoutes } from "./routes/general";
 import { hourRoutes } from "./routes/hours";
 import { leaveBalanceRoutes } from "./routes/leavebalance";
+import { memoRoutes } from "./routes/memos";
 import { newsRoutes } from "./routes/news";
 import { planningRoutes } from "./routes/planning";
 import { pushRoutes } from "./routes/push";
@@ -89,6 +90,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     dashboardRoutes(app, ctx);
     planningRoutes(app, ctx);
     exchangeRoutes(app, ctx);
+    memoRoutes(app, ctx);
     availabilityRoutes(app, ctx);
     hourRoutes(app, ctx);
     newsRoutes(app, ctx);
