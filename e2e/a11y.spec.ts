@@ -80,6 +80,31 @@ async function firstColleague(page: Page): Promise<string> {
   return (await page.locator('[data-screen="staff/list"] a[href^="#staff/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
 }
 
+/** A memo of the list by its task: the list lays down the local copy the form reads. */
+const listedMemo = (task: string) =>
+  async function memoOfList(page: Page): Promise<string> {
+    await go(page, "memos/list");
+    return (await page.locator("#memo_list a", { hasText: task }).first().getAttribute("href"))?.slice(1) ?? "";
+  };
+
+/** A new memo with its colleague chosen, so the form shows date and task. */
+async function memoWithColleague(page: Page): Promise<void> {
+  await login(page, ANNA);
+  await go(page, "memos/list");
+  await go(page, "memos/edit");
+  await page.locator("#memo_form_list a").click();
+  await shows(page, "memos/staff");
+  await page.locator("#memo_staff_list button").first().click();
+  await shows(page, "memos/edit");
+  await expect(page.locator("#memo_description")).toBeVisible();
+}
+
+/** The form of the first day of the first open week that can be edited. */
+async function firstAvailabilityDay(page: Page): Promise<string> {
+  await go(page, "availability/list");
+  return (await page.locator('#availability_list a[href^="#availability/edit?"]').first().getAttribute("href"))?.slice(1) ?? "";
+}
+
 async function forgotPassword(page: Page): Promise<void> {
   await openApp(page);
   await page.locator("#password-forget").click();
@@ -118,6 +143,8 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["setup/exchange_staff", { address: async (page) => `setup/exchange_staff?${await composerParams(page)}` }],
   ["setup/exchange_workplace", { address: withColleague }],
   ["setup/exchange_workplace", { open: withoutColleague }, "with its notice"],
+  ["availability/list", { address: "availability/list?page=1" }],
+  ["availability/edit", { address: firstAvailabilityDay }],
   ["exchange/list", { address: "exchange/list" }],
   ["exchange/edit", { address: incomingRequest }],
   ["freedays/list", { address: "freedays/list" }],
@@ -136,6 +163,12 @@ const SCREENS: [name: string, reach: Reach, note?: string][] = [
   ["staff/list", { address: "staff/list" }],
   ["staff/edit", { address: "staff/edit" }],
   ["staff/edit", { address: firstColleague }, "of a colleague"],
+  ["memos/list", { address: "memos/list" }],
+  ["memos/edit", { address: "memos/edit" }],
+  ["memos/edit", { open: memoWithColleague }, "of a new memo with its colleague"],
+  ["memos/edit", { address: listedMemo("Bestelling groenten") }, "of one's own memo"],
+  ["memos/edit", { address: listedMemo("Koelcel") }, "of a colleague's memo"],
+  ["memos/staff", { address: "memos/staff?id=-1" }],
   ["hours/list", { address: "hours/list" }],
   ["changerequests/list", { address: "changerequests/list" }],
   ["changerequests/edit", { address: "changerequests/edit" }],

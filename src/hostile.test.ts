@@ -2,6 +2,7 @@ import { describe, it } from "vitest";
 import type { Context } from "./core/context";
 import { rememberLogin, run } from "./core/store";
 import { idText, listOf, record, text } from "./core/values";
+import { insertMemo, recreateMemos } from "./kit/memos";
 import { insertSetup, recreateSetups } from "./kit/shifts";
 import { sql } from "./platform/types";
 import { ALL_ON, checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
@@ -30,6 +31,17 @@ async function storedDraft(ctx: Context, answer: unknown, withColleague = true):
       exchange_roster_start = ${text(shift.planned_start)}, exchange_reason = ${text(given.exchange_reason)}`,
   );
 }
+
+/** Memo 7 made from a hostile listed memo as the memo list would store it; `created` 1 is one's own memo. */
+async function storedMemo(ctx: Context, answer: unknown, created: unknown): Promise<void> {
+  const given = record(answer);
+  await recreateMemos(ctx);
+  await insertMemo(ctx, { ...record(listOf(given.memos)[0] ?? given), id: 7, memo_created: created });
+}
+
+const ownMemo = (ctx: Context, answer: unknown) => storedMemo(ctx, answer, 1);
+const givenMemo = (ctx: Context, answer: unknown) => storedMemo(ctx, answer, 0);
+const sendMemo = (ctx: Context) => (ctx.modules.memos as { send(): Promise<void> }).send();
 
 /** Types a login on the login screen and sends it. */
 async function typedLogin(ctx: Context): Promise<void> {
@@ -149,6 +161,15 @@ const SCREENS: HostileScreen[] = [
       return storedDraft(ctx, answer, false);
     },
   },
+  { address: "availability/list?page=1", config: { ...ALL_ON, his_planning_kruisjes: 6 } },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    config: { ...ALL_ON, planning_starttime: "08:00", planning_endtime: "26:00" },
+  },
+  {
+    address: "availability/edit?date=2025-03-18&page=1",
+    act: (ctx) => (ctx.modules.availability as { send_availability(): Promise<void> }).send_availability(),
+  },
   { address: "rosters/list" },
   { address: "rosters/day?id=7" },
   { address: "rosters/setup?id=33", sample: { setups: [{ planned_type: 2 }] } },
@@ -158,6 +179,11 @@ const SCREENS: HostileScreen[] = [
   { address: "exchange/list" },
   { address: "exchange/edit?id=7" },
   { address: "dashboard/list", sample: { fields: ["rosters", "hours", "memos", "news", "birthdays", "polls"] } },
+  { address: "memos/list" },
+  { address: "memos/edit", act: sendMemo },
+  { address: "memos/edit?id=7", setup: ownMemo, act: sendMemo },
+  { address: "memos/edit?id=7", setup: givenMemo, act: sendMemo },
+  { address: "memos/staff?id=-1" },
   { address: "login" },
   { address: "login", act: typedLogin, config: {}, sample: { items: [{ config: "planning_exchange_disabled", value: 0 }] } },
   { address: "login", setup: remembered, act: autoLogin, config: {} },

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { AVAILABILITY_SCHEMA, AVAILABILITY_TABLES } from "./availability";
 import { HOURS_SCHEMA, HOURS_TABLES } from "./hours";
 import { LEAVE_SCHEMA, LEAVE_TABLES } from "./leave";
 import { ROSTERS_SCHEMA, ROSTERS_TABLES } from "./rosters";
@@ -106,6 +107,7 @@ CREATE TABLE IF NOT EXISTS push_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, creat
 
 /** The business tables that a reseed empties; push registrations and device links outlive it, as a phone's would. */
 export const BUSINESS_TABLES = [
+  ...AVAILABILITY_TABLES,
   ...HOURS_TABLES,
   ...LEAVE_TABLES,
   ...ROSTERS_TABLES,
@@ -138,7 +140,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA + LEAVE_SCHEMA);
+  db.exec(SCHEMA + AVAILABILITY_SCHEMA + LEAVE_SCHEMA);
   db.exec(HOURS_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
   db.exec(STAFF_CARD_SCHEMA);

@@ -24,7 +24,7 @@ const PRIVATE = [
      freeday_renumeration_state, freeday_holiday_days, freeday_holiday_hours, freeday_requested FROM freedays LIMIT 1`,
   "UPDATE leave_entitlements SET hours = 7777.25 WHERE card_id <> 101",
 ];
-const SECRET = /secret-(mail|hours|reason|leave)-|7777\.25|scrypt|\$[0-9a-z]+\$/i;
+const SECRET = /secret-(mail|hours|reason|leave)-|7777\.25|scrypt\$|\$[0-9a-f]{32}\$[0-9a-f]{16,}/i;
 
 const FIELD_NAMES = [
   "id",

@@ -1,8 +1,10 @@
 import { hashPassword } from "./auth";
+import { seedAvailability } from "./availability";
 import { dayFrom, isoDate, momentFrom } from "./dates";
 import { BUSINESS_TABLES, type Db } from "./db";
 import { seedHours } from "./hours";
 import { seedLeave } from "./leave";
+import { seedMemos } from "./memos";
 import { seedNews } from "./news";
 import { seedRosters } from "./rosters";
 import { seedStaffCards } from "./staffcard";
@@ -347,10 +349,12 @@ function fill(db: Db, now: Date, hashes: string[]): void {
       feedback,
     ]),
   );
+  seedMemos(db, now);
   insert(
     "INSERT INTO news (account_id, news_created, news_title, news_intro_text, news_more_text) VALUES (?, ?, ?, ?, ?)",
     NEWS.map(([account, daysAgo, time, title, intro, body]) => [account, momentFrom(now, -daysAgo, time), title, intro, body]),
   );
+  seedAvailability(db, now);
   seedNews(db, now);
   seedStaffCards(db, now);
 }

@@ -1,36 +1,15 @@
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
-import { run } from "../core/store";
-import { type Item, idText, listOf, record, text } from "../core/values";
+import { type Item, listOf, record, text } from "../core/values";
+import { insertMemo, recreateMemos } from "../kit/memos";
 import { emptyList, setTitle } from "../kit/screen";
 import { insertSetup, recreateSetups, shiftRow } from "../kit/shifts";
-import { sql } from "../platform/types";
 
 /** The module's name in the registry. */
 export const moduleName = "dashboard";
 
 /** Id of the dashboard's list. */
 export const DASHBOARD_LIST = "dashboard_list";
-
-/** Creates the table of the last listed memos, empty when new. */
-export const CREATE_MEMOS = sql`CREATE TABLE IF NOT EXISTS memos (id, memo_date, memo_description, memo_created, memo_feedback,
-  staff_id, staff_name)`;
-
-/** Queues the drop and re-creation of `memos`. */
-export function recreateMemos(ctx: Context): Promise<unknown> {
-  return run(ctx, sql`DROP TABLE IF EXISTS memos`, CREATE_MEMOS);
-}
-
-/** Queues the local copy of one listed memo. */
-export function insertMemo(ctx: Context, memo: Item): Promise<unknown> {
-  const staff = record(memo.staff);
-  return run(
-    ctx,
-    sql`INSERT INTO memos (id, memo_date, memo_description, memo_created, memo_feedback, staff_id, staff_name)
-      VALUES (${idText(memo.id)}, ${memo.memo_date}, ${memo.memo_description}, ${memo.memo_created}, ${memo.memo_feedback},
-      ${idText(staff.id)}, ${staff.staff_name})`,
-  );
-}
 
 /** The day word of a birthday: today, tomorrow, the day after, else the weekday; `days` is compared as text. */
 export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): string {

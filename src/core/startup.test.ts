@@ -53,7 +53,7 @@ describe("start sequence", () => {
     fake.emit("ready");
     // The catalogue is a real module import, which may take a while on a busy machine.
     await vi.waitFor(() => expect(order).toEqual(["push with Zurück", "auto_login"]));
-    await settle(20);
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
     expect(ctx.app).toMatchObject({ user_lang: "de-DE", decimal_separator: ",", root: "/app/www", reload_url: "dashboard/list" });
     expect(ctx.app.db).toBe(fake.database);
     expect(fake.state.statusBarSet).toBe(true);
@@ -87,8 +87,8 @@ describe("start sequence", () => {
     fake.state.language = new Error("unavailable");
     ctx.modules.app.initialize();
     fake.emit("ready");
+    await vi.waitFor(() => expect(fake.dialogs.map((d) => [d.kind, d.text])).toEqual([["plain", "Error getting language\n"]]));
     await settle(20);
-    expect(fake.dialogs.map((d) => [d.kind, d.text])).toEqual([["plain", "Error getting language\n"]]);
     expect(ctx.platform.screens.current()).toBeUndefined();
     expect(fake.state.splashVisible).toBe(true);
   });

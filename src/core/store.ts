@@ -71,6 +71,9 @@ export function clearRememberedLogin(ctx: Context): Promise<unknown> {
   return run(ctx, CREATE_USER, sql`DELETE FROM user`);
 }
 
+/** The key-value key holding when `setups` was last made anew (an ISO moment). */
+export const SETUPS_UPDATED_KEY = "setups_updated";
+
 /** Writes a key-value key; a key written without value holds the text "null". */
 export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
   return ctx.platform.keyValue.set(key, value === null || value === undefined ? "null" : String(value));

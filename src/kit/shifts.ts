@@ -1,7 +1,7 @@
 import { addDays, parseISO } from "date-fns";
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
-import { run } from "../core/store";
+import { run, SETUPS_UPDATED_KEY } from "../core/store";
 import { type Item, idText, record, text } from "../core/values";
 import { type SqlRow, sql } from "../platform/types";
 import type { ShiftLabel } from "./types";
@@ -10,9 +10,6 @@ import type { ShiftLabel } from "./types";
 export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, roster_date, roster_start, roster_end, workplace_id,
   workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
   exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
-
-/** The key-value key holding when `setups` was last made anew (an ISO moment). */
-export const SETUPS_UPDATED_KEY = "setups_updated";
 
 /** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
 export function recreateSetups(ctx: Context): Promise<unknown> {

@@ -1,0 +1,12 @@
+import { MEMO_STAFF_LIST } from "../../communication/memos";
+import type { Context } from "../../core/context";
+import "../../styles/memos.css";
+import { frameScreen } from "../frame";
+
+/** The colleagues to assign a memo to; the back button reads "Terug" until the initialiser sets its text. */
+export default (ctx: Context): HTMLElement => {
+  const root = frameScreen(ctx, "memos/staff", { list: MEMO_STAFF_LIST, nav: [{ id: "left-btn", back: true }] });
+  const back = root.querySelector("#left-btn");
+  if (back) back.textContent = "Terug";
+  return root;
+};
