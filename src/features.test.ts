@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
 import { FEATURE_FILES, type FeatureFile, featureLoader, knownModules, moduleOfScreen } from "./features";
@@ -62,18 +62,20 @@ describe("modules on demand", () => {
     expect(shown(ctx)).toBe("setup/list");
     expect(list(ctx)).toBeNull();
     expect(busyShown()).toBe(true);
+    // A real module import: quick, but not a fixed number of ticks on a busy machine.
+    await vi.waitFor(() => expect(list(ctx)).not.toBeNull());
     await settle(20);
     expect(shown(ctx)).toBe("setup/list");
-    expect(list(ctx)).not.toBeNull();
     expect(fake.requests.map(pathOf).filter((path) => path === "planning/setup/list?filter_office=0")).toHaveLength(1);
     expect(loader.loaded("setup")).toBe(true);
     expect(document.querySelectorAll("[data-screen]")).toHaveLength(1);
   });
 
   it("a screen left before its module arrived is not shown again", async () => {
-    const { ctx, fake } = await lazyApp();
+    const { ctx, fake, loader } = await lazyApp();
     ctx.platform.screens.show("setup/list");
     ctx.platform.screens.show("login");
+    await vi.waitFor(() => expect(loader.loaded("setup")).toBe(true));
     await settle(20);
     expect(shown(ctx)).toBe("login");
     expect(fake.requests.map(pathOf)).not.toContain("planning/setup/list?filter_office=0");
@@ -99,8 +101,7 @@ describe("modules on demand", () => {
     expect(fake.dialogs.map((dialog) => dialog.text)).toEqual([ctx.t("error_offline")]);
     expect(busyShown()).toBe(false);
     ctx.platform.screens.show("setup/list");
-    await settle(20);
+    await vi.waitFor(() => expect(list(ctx)).not.toBeNull());
     expect(attempts).toBe(2);
-    expect(list(ctx)).not.toBeNull();
   });
 });
