@@ -1,5 +1,6 @@
 import { createServer } from "node:net";
 import { build } from "vite";
+import { demoBuildEnv } from "../scripts/demoBuild";
 import { serveStatic } from "../scripts/serve";
 import { startDemoService } from "../service/src/app";
 
@@ -29,12 +30,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     allowedOrigins: [appUrl],
   });
   Object.assign(process.env, {
-    APP_PRODUCTION_URL: service.productionUrl,
-    APP_STAGING_URL: service.stagingUrl,
-    APP_ENVIRONMENT_URL: service.productionUrl,
-    APP_PUSH_URL: service.productionUrl,
-    APP_PRIVACY_URL: `${service.productionUrl}/privacyverklaring`,
-    APP_LOCAL: "",
+    ...demoBuildEnv(service),
     // Short enough for the stalled-network suite to wait out, long enough for every real answer.
     APP_REQUEST_TIMEOUT_MS: process.env.APP_REQUEST_TIMEOUT_MS || "5000",
   });

@@ -5,6 +5,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
+import { demoBuildEnv } from "./demoBuild";
 import { serveStatic } from "./serve";
 import { firstScreenSizes } from "./size-budget";
 
@@ -31,14 +32,7 @@ const service = await startDemoService({
   stagingPort: 0,
   allowedOrigins: [`http://127.0.0.1:${APP_PORT}`],
 });
-Object.assign(process.env, {
-  APP_PRODUCTION_URL: service.productionUrl,
-  APP_STAGING_URL: service.stagingUrl,
-  APP_ENVIRONMENT_URL: service.productionUrl,
-  APP_PUSH_URL: service.productionUrl,
-  APP_PRIVACY_URL: `${service.productionUrl}/privacyverklaring`,
-  APP_LOCAL: "",
-});
+Object.assign(process.env, demoBuildEnv(service));
 // The built app and a blank page side by side, so both come from the same server.
 const served = mkdtempSync(join(tmpdir(), "bench-"));
 await build({
