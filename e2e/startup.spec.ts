@@ -1,28 +1,59 @@
-import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test } from "./fixtures";
+import { createHash } from "node:crypto";
+import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
 
-// The browser's preferred language, exactly as the phone would give it (case included).
+// The browser's preferred language, exactly as the phone would give it (case included), and the file
+// names of its texts and date names (the others' must never load).
 const LANGUAGES = [
-  { preferred: "de-DE", welcome: "Willkommen bei Lumaro", decimal: "," },
-  { preferred: "nl-nl", welcome: "Welkom bij Lumaro", decimal: "," },
-  { preferred: "de-AT", welcome: "Welcome to Lumaro", decimal: "." },
-  { preferred: "en-US", welcome: "Welcome to Lumaro", decimal: "." },
+  { preferred: "de-DE", welcome: "Willkommen bei Lumaro", decimal: ",", files: ["de-DE", "de"] },
+  { preferred: "nl-nl", welcome: "Welkom bij Lumaro", decimal: ",", files: ["nl-NL", "nl"] },
+  { preferred: "de-AT", welcome: "Welcome to Lumaro", decimal: ".", files: ["en-GB"] },
+  { preferred: "en-US", welcome: "Welcome to Lumaro", decimal: ".", files: ["en-GB"] },
 ];
+const languageFile = /\/assets\/(de-DE|de|nl-NL|nl|en-GB)-[\w-]{8}\.js$/;
 
-for (const { preferred, welcome, decimal } of LANGUAGES) {
-  test(`preferred language ${preferred} picks its texts and separators`, async ({ page }) => {
+for (const { preferred, welcome, decimal, files } of LANGUAGES) {
+  test(`preferred language ${preferred} picks its texts and separators, and only its files load`, async ({ page }) => {
     await page.addInitScript((language) => {
       Object.defineProperty(Navigator.prototype, "language", { get: () => language });
     }, preferred);
+    const loaded = new Set<string>();
+    page.on("request", (request) => {
+      const name = languageFile.exec(new URL(request.url()).pathname)?.[1];
+      if (name) loaded.add(name);
+    });
     await openApp(page);
     await expect(page.locator("#splash")).toBeHidden();
     await expect(page.locator('[data-screen="login"] h1')).toHaveText(welcome);
+    // The start page asked for them before the main script could.
+    for (const name of files) await expect(page.locator(`link[rel=modulepreload][href*="/${name}-"]`)).not.toHaveCount(0);
     await login(page, ANNA);
     // The dashboard's worked hours show the break with the language's decimal separator.
     await expect(
       page.locator('[data-screen="dashboard/list"] [data-part=second]').filter({ hasText: "(0" }).first(),
     ).toContainText(`(0${decimal}50)`);
+    expect([...loaded].sort()).toEqual([...files].sort());
   });
 }
+
+test("a first start shows the login screen without waiting for the database engine, which is there to log in", async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.locator('[data-screen="login"] #login-btn')).toBeVisible();
+  await expect(page.locator("#login_username")).toHaveValue("");
+  release();
+  await typeLogin(page, ANNA);
+  await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
+  // The engine kept the login: a new start, which now waits for it, logs in by itself.
+  await page.reload();
+  await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
+});
 
 test("going offline shows the connect screen at once; Try again with the network back leaves it", async ({ page, context }) => {
   await openApp(page);
@@ -66,5 +97,9 @@ test("the start page carries a strict Content-Security-Policy", async ({ page })
   expect(connect.split(" ").slice(1).sort()).toEqual(
     ["'self'", new URL(serviceUrl()).origin, new URL(stagingUrl()).origin].sort(),
   );
-  expect(await page.locator("script:not([src])").count()).toBe(0);
+  // The one inline script is the boot script, allowed by its hash alone.
+  const inline = await page.locator("script:not([src])").allTextContents();
+  expect(inline).toHaveLength(1);
+  expect(policy).toContain(`'sha256-${createHash("sha256").update(inline[0]).digest("base64")}'`);
+  expect(policy).not.toContain("unsafe-inline");
 });

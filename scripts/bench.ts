@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
@@ -17,6 +17,7 @@ const APP_PORT = Number(process.env.BENCH_PORT || 8090);
 const SOURCE = resolve(process.env.BENCH_SOURCE || ".");
 const THROTTLE = 4;
 const BLANK = "bench-blank.html";
+const SAVED_RUNS = 5;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -54,11 +55,12 @@ const browser = await chromium.launch({
   args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
 });
 
-/** A fresh page (empty cache) at the CPU throttle. */
-async function throttledPage(b: Browser): Promise<Page> {
-  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** A fresh page (empty cache) at the CPU throttle, in a new context or the one given. */
+async function throttledPage(b: Browser, context?: BrowserContext): Promise<Page> {
+  const chosen = context ?? (await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } }));
+  const page = await chosen.newPage();
+  const cdp = await chosen.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   return page;
 }
@@ -130,8 +132,34 @@ async function loginRoad(page: Page): Promise<{ total: number; service: number }
   return { total: drawnAt - pressedAt, service: covered(onRoad) };
 }
 
+/**
+ * A cold start (empty cache) of a user who logged out: a database is saved, so the login screen waits
+ * for the SQL engine. The login and logout before it run unthrottled.
+ */
+async function savedStart(b: Browser): Promise<number> {
+  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
+  const setup = await context.newPage();
+  await setup.goto(`${base}/`);
+  await setup.locator("#login_username").fill("anna");
+  await setup.locator("#login_password").fill("demo");
+  await setup.locator("#login_host").fill("demo");
+  await setup.locator("#login-btn").click();
+  await setup.locator('[data-screen="dashboard/list"]').waitFor();
+  await setup.locator("#menu-btn").click();
+  await setup.locator("[data-role=menu] a").last().click();
+  await setup.locator('[data-screen="login"]').waitFor();
+  // The saved copy is written just after the logout's transaction.
+  await setup.waitForTimeout(300);
+  await setup.close();
+  const page = await throttledPage(b, context);
+  const time = await timeTo(page, `${base}/`, loginShown);
+  await context.close();
+  return time;
+}
+
 const blank: number[] = [];
 const app: number[] = [];
+const saved: number[] = [];
 const road: { total: number; service: number }[] = [];
 try {
   // One throwaway pair wakes the server, the service and the browser.
@@ -153,6 +181,7 @@ try {
       await page.context().close();
     }
   }
+  for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(browser));
 } finally {
   await browser.close();
   server.close();
@@ -177,6 +206,9 @@ console.log(
 );
 console.log(
   `| **start ratio** (median of medians / median of pair ratios) | **${(median(app) / median(blank)).toFixed(2)}×** / ${median(ratios).toFixed(2)}× |`,
+);
+console.log(
+  `| cold start to login with a saved database (after a logout), median of ${SAVED_RUNS} | ${ms(median(saved))}, ${(median(saved) / median(blank)).toFixed(2)}× the blank page |`,
 );
 console.log(`| LOGIN to dashboard drawn, median | ${ms(roadTotal)} |`);
 console.log(`| of which waiting on the service, median | ${ms(roadService)} |`);

@@ -1,24 +1,45 @@
 // The start page's boot script: a classic script, run as soon as it arrives while the page is still
-// being parsed. It starts the database worker and the engine's download, whose start-up is the longest
-// road to the first screen; the main script takes both over (databaseInWorker). It has no imports:
-// it is built on its own, and the build passes it the worker's address in data-worker, the engine's
-// in data-wasm.
+// being parsed. It has no imports: it is built on its own, and the build passes it what it needs in data
+// attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
+// database that holds saved databases (data-images), and per preferred-language text the files of that
+// language's texts and date names (data-languages, JSON; "" for every other text).
+//
+// It asks the browser early for what is slow to come on a first start: the chosen language's files,
+// and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
+// engine, so only then does it start the engine's worker here; otherwise the page starts it later.
 
-/** What the boot script leaves for the main script: the worker's trusted address, the worker started and its engine sent. */
+/** What the boot script leaves for the main script (databaseInWorker takes it over). */
 interface StartedDatabase {
   scriptUrl: string;
+  databases?: Promise<IDBDatabaseInfo[]>;
   worker?: Worker;
   engine?: Promise<void>;
+  taken?: boolean;
 }
 
 (() => {
-  const script = document.currentScript as HTMLScriptElement | null;
-  const workerUrl = script?.dataset.worker;
-  const wasmUrl = script?.dataset.wasm;
+  const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
   const bridges = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  // A phone has its own database; a streams-less engine is left to the main script's own route.
+  // A phone has its own database and asks the phone for the language.
   const phone = Boolean(bridges.androidBridge || bridges.webkit?.messageHandlers?.bridge);
-  if (!workerUrl || !wasmUrl || phone || typeof ReadableStream !== "function") return;
+  if (!data || phone) return;
+
+  try {
+    const languages = JSON.parse(data.languages ?? "{}") as Record<string, string[] | undefined>;
+    for (const file of languages[navigator.language] ?? languages[""] ?? []) {
+      const link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.href = file;
+      link.crossOrigin = "anonymous";
+      document.head.append(link);
+    }
+  } catch {
+    // The main script loads the language itself.
+  }
+
+  const { worker: workerUrl, wasm: wasmUrl, images } = data;
+  // A streams-less engine is left to the main script's own route.
+  if (!workerUrl || !wasmUrl || !images || typeof ReadableStream !== "function") return;
   try {
     const types = (
       window as Window & {
@@ -31,18 +52,27 @@ interface StartedDatabase {
         return given;
       },
     });
-    const started: StartedDatabase = { scriptUrl: policy ? policy.createScriptURL(workerUrl) : workerUrl };
     // The policy can be made once only: the main script starts the worker by this address if need be.
+    const started: StartedDatabase = { scriptUrl: policy ? policy.createScriptURL(workerUrl) : workerUrl };
     (window as Window & { startedDatabase?: StartedDatabase }).startedDatabase = started;
-    const worker = new Worker(started.scriptUrl, { name: "database" });
-    // The engine's bytes go to the worker as they arrive; the main script learns how that went.
-    const engine = fetch(wasmUrl, { credentials: "same-origin" }).then((response) => {
-      if (!response.ok || !response.body) throw new Error(`no database engine: ${response.status}`);
-      worker.postMessage({ kind: "engine", wasm: response.body }, [response.body as unknown as Transferable]);
-    });
-    // Until the main script takes it over nobody waits on it; a failure surfaces there.
-    engine.catch(() => undefined);
-    Object.assign(started, { worker, engine });
+    const startWorker = () => {
+      if (started.taken) return;
+      const worker = new Worker(started.scriptUrl, { name: "database" });
+      // The engine's bytes go to the worker as they arrive; the main script learns how that went.
+      const engine = fetch(wasmUrl, { credentials: "same-origin" }).then((response) => {
+        if (!response.ok || !response.body) throw new Error(`no database engine: ${response.status}`);
+        worker.postMessage({ kind: "engine", wasm: response.body }, [response.body as unknown as Transferable]);
+      });
+      // Until the main script takes it over nobody waits on it; a failure surfaces there.
+      engine.catch(() => undefined);
+      Object.assign(started, { worker, engine });
+    };
+    if (typeof indexedDB.databases !== "function") {
+      startWorker();
+      return;
+    }
+    started.databases = indexedDB.databases();
+    started.databases.then((list) => list.some((database) => database.name === images) && startWorker(), startWorker);
   } catch {
     // The main script starts the worker itself.
   }

@@ -6,7 +6,7 @@ import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
 import { featureLoader, moduleOfScreen } from "./features";
 import type { LangCode } from "./lang/keys";
 import type { Platform } from "./platform/types";
-import { databaseInWorker } from "./platform/web/databaseClient";
+import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
 import { buildSettings } from "./settings";
@@ -21,9 +21,8 @@ function onPhone(win: Window): boolean {
 /** Picks the platform (a phone through Capacitor, else the browser), builds the app and starts it. */
 async function start(): Promise<void> {
   const phone = onPhone(window);
-  // A phone has its own database: there the browser's engine starts only if something opens it. In the
-  // browser the worker starts first (the boot script may already have started it).
-  const database = phone ? { open: (name: string) => databaseInWorker(window).open(name) } : databaseInWorker(window);
+  // The browser's database; a phone has its own, and there this one starts only if something opens it.
+  const database = databaseInWorker(window);
   const settings = buildSettings();
   // The browser's preferred language is the navigator's: its texts download now, while the rest starts;
   // they still take effect only at their own step of the start.
@@ -39,7 +38,7 @@ async function start(): Promise<void> {
   ctx = createContext(platform, settings);
   const loader = featureLoader(ctx);
   ctx.modules.notifications = createNotifications(ctx);
-  prefetchAfterFirstScreen(ctx, loader);
+  prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database);
   ctx.modules.app.initialize();
 }
 
@@ -49,15 +48,19 @@ function prefetchLanguage(code: LangCode): void {
 }
 
 /**
- * Once the first screen is up and drawn, fetches the module the app goes to after login, so that road
- * does not wait for it (and the first screen's drawing does not wait for the fetch).
+ * Once the first screen is up and drawn, starts the database engine (a first start shows it without
+ * one) and fetches the module the app goes to after login, so that road waits for neither (and the
+ * first screen waits for neither to start).
  */
-function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featureLoader>): void {
+function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featureLoader>, database?: WorkerDatabase): void {
   const stop = ctx.platform.screens.onChanged(() => {
     stop();
     const module = moduleOfScreen(ctx.app.reload_url);
-    if (!module) return;
-    const load = () => setTimeout(() => void loader.load(module)?.catch(() => undefined), 0);
+    const load = () =>
+      setTimeout(() => {
+        database?.start();
+        if (module) void loader.load(module)?.catch(() => undefined);
+      }, 0);
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(load);
     else load();
   });

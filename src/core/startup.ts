@@ -1,24 +1,10 @@
 import type { Locale } from "date-fns";
+import { chooseLanguage, type LanguageChoice } from "../lang/choice";
 import { loadCatalogue } from "../lang/index";
 import type { Catalogue, LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
 
-/** The language and separators chosen for a preferred-language text. */
-export interface LanguageChoice {
-  user_lang: LangCode;
-  decimal_separator: string;
-  thousand_separator: string;
-}
-
-const GERMAN = ["Deutsch", "de-DE", "de"];
-const DUTCH = ["Nederlands", "nl-nl", "nl", "nl-NL"];
-
-/** Picks the language by the exact (case-sensitive) preferred-language text; anything else is English. */
-export function chooseLanguage(preferred: string): LanguageChoice {
-  if (GERMAN.includes(preferred)) return { user_lang: "de-DE", decimal_separator: ",", thousand_separator: "." };
-  if (DUTCH.includes(preferred)) return { user_lang: "nl-NL", decimal_separator: ",", thousand_separator: "." };
-  return { user_lang: "en-GB", decimal_separator: ".", thousand_separator: "," };
-}
+export { chooseLanguage, type LanguageChoice } from "../lang/choice";
 
 /** Loads a language's catalogue and its date culture. */
 export interface LanguageLoader {

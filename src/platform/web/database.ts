@@ -7,11 +7,14 @@ import type { IdbStore } from "./idb";
  * The local SQL database in the browser: SQLite compiled to WASM (sql.js), saved as a whole into
  * IndexedDB after every transaction that wrote, so the tables survive a reload.
  */
-export function webDatabase(loadSql: () => Promise<SqlJsStatic>, files: IdbStore): SqlDatabaseOpener {
+export function webDatabase(
+  loadSql: () => Promise<SqlJsStatic>,
+  files: IdbStore,
+): SqlDatabaseOpener & { open(name: string, image?: Promise<Uint8Array | undefined>): Promise<SqlDatabase> } {
   return {
-    async open(name: string): Promise<SqlDatabase> {
+    async open(name: string, image: Promise<Uint8Array | undefined> = files.get<Uint8Array>(name)) {
       // The saved image is read while the engine gets ready.
-      const [SQL, saved] = await Promise.all([loadSql(), files.get<Uint8Array>(name).catch(() => undefined)]);
+      const [SQL, saved] = await Promise.all([loadSql(), image.catch(() => undefined)]);
       const db = saved ? new SQL.Database(saved) : new SQL.Database();
       let wrote = false;
       let saving: Promise<void> = Promise.resolve();

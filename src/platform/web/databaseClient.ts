@@ -2,6 +2,8 @@ import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, Statement } from "../types";
 import type { DatabaseAnswer, DatabaseRequest } from "./databaseWorker";
 import workerUrl from "./databaseWorker?worker&url";
+import { freshDatabase } from "./freshDatabase";
+import { DATABASE_IMAGES, idbStore } from "./idb";
 import { wasmResponse } from "./wasmResponse";
 
 /** The end of a worker the page talks to. */
@@ -17,59 +19,108 @@ export interface DatabasePort {
  */
 export type Engine = WebAssembly.Module | ReadableStream<Uint8Array> | undefined;
 
+/** Reads a database's saved image; nothing when none was saved. */
+export type SavedImage = (name: string) => Promise<Uint8Array | undefined>;
+
+/** A started worker and its engine on the way. */
+export interface Connection {
+  port: DatabasePort;
+  engine: Promise<Engine>;
+}
+
+/** The browser's SQL database, and a way to start its engine before anything needs it. */
+export type WorkerDatabase = SqlDatabaseOpener & { start(): void };
+
 /**
- * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the engine from here.
- * Transactions go in the order queued and come back in that order.
+ * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the engine and the saved
+ * image from here. Transactions go in the order queued and come back in that order. The worker is
+ * started (`connect`) when a saved image has to be read, at the first write, or by `start`: a database
+ * with nothing saved answers the first screen's reads without it.
  */
-export function workerDatabase(port: DatabasePort, engine: Promise<Engine>): SqlDatabaseOpener {
+export function workerDatabase(connect: () => Connection, saved: SavedImage): WorkerDatabase {
   let next = 0;
   const waiting = new Map<number, { resolve(rows: SqlRow[][]): void; reject(error: Error): void }>();
-  port.onmessage = ({ data }) => {
-    const ask = waiting.get(data.id);
-    waiting.delete(data.id);
-    if ("error" in data) ask?.reject(new Error(data.error));
-    else ask?.resolve(data.rows as SqlRow[][]);
-  };
-  port.onerror = (event) => {
-    for (const ask of waiting.values()) ask.reject(new Error(event.message || "database worker failed"));
+  // What was sent before the worker was started, in order.
+  const queued: [DatabaseRequest, Transferable[]][] = [];
+  let port: DatabasePort | undefined;
+  let engineFailed: Promise<Error | undefined> = Promise.resolve(undefined);
+  let broken: Error | undefined;
+
+  const failAll = (error: Error) => {
+    broken ??= error;
+    for (const ask of waiting.values()) ask.reject(error);
     waiting.clear();
   };
-  const failed = engine.then(
-    async (given) => {
-      if (given === undefined) return;
-      if (given instanceof WebAssembly.Module) {
-        port.postMessage({ kind: "engine", module: given });
-        return;
-      }
-      try {
-        port.postMessage({ kind: "engine", wasm: given }, [given as unknown as Transferable]);
-      } catch {
-        // An engine that cannot hand a stream to a worker compiles it here.
-        port.postMessage({ kind: "engine", module: await WebAssembly.compileStreaming(wasmResponse(given)) });
-      }
-    },
-    (error: unknown) => error ?? new Error("no database engine"),
-  );
+  const post = (request: DatabaseRequest, transfer: Transferable[] = []) => {
+    if (port) port.postMessage(request, transfer);
+    else queued.push([request, transfer]);
+  };
+
+  function start(): Promise<Error | undefined> {
+    if (port) return engineFailed;
+    const connection = connect();
+    const started = connection.port;
+    port = started;
+    started.onmessage = ({ data }) => {
+      const ask = waiting.get(data.id);
+      waiting.delete(data.id);
+      if ("error" in data) ask?.reject(new Error(data.error));
+      else ask?.resolve(data.rows as SqlRow[][]);
+    };
+    started.onerror = (event) => failAll(new Error(event.message || "database worker failed"));
+    engineFailed = connection.engine.then(
+      async (given) => {
+        if (given === undefined) return undefined;
+        if (given instanceof WebAssembly.Module) {
+          started.postMessage({ kind: "engine", module: given });
+          return undefined;
+        }
+        try {
+          started.postMessage({ kind: "engine", wasm: given }, [given as unknown as Transferable]);
+        } catch {
+          // An engine that cannot hand a stream to a worker compiles it here.
+          started.postMessage({ kind: "engine", module: await WebAssembly.compileStreaming(wasmResponse(given)) });
+        }
+        return undefined;
+      },
+      (error: unknown) => (error instanceof Error ? error : new Error("no database engine")),
+    );
+    // Without an engine nothing queued would ever be answered.
+    void engineFailed.then((error) => error && failAll(error));
+    for (const [request, transfer] of queued.splice(0)) started.postMessage(request, transfer);
+    return engineFailed;
+  }
+
   const transaction = (name: string, statements: Statement[]) =>
     new Promise<SqlRow[][]>((resolve, reject) => {
+      if (broken) {
+        reject(broken);
+        return;
+      }
       const id = next++;
       waiting.set(id, { resolve, reject });
       // Statements travel as plain text and values.
-      port.postMessage({
+      post({
         kind: "transaction",
         id,
         name,
         statements: statements.map(({ text, params }) => ({ text, params })) as Statement[],
       });
     });
+
   return {
+    start: () => void start(),
     async open(name: string): Promise<SqlDatabase> {
-      const error = await failed;
-      if (error !== undefined) throw error;
+      // An image that cannot be read is no image, for the worker as for the page.
+      const image = await saved(name).catch(() => undefined);
       // The worker opens the database before it runs anything queued for it, so the page need not wait
       // for the opening itself; a failed opening fails every transaction.
-      void transaction(name, []).catch(() => undefined);
-      return { transaction: (...statements) => transaction(name, statements) };
+      post({ kind: "open", name, image }, image ? [image.buffer as ArrayBuffer] : []);
+      const db: SqlDatabase = { transaction: (...statements) => transaction(name, statements) };
+      if (!image) return freshDatabase(db, () => void start());
+      const error = await start();
+      if (error !== undefined) throw error;
+      return db;
     },
   };
 }
@@ -89,36 +140,44 @@ function workerScript(win: Window, url: string): string {
   return policy.createScriptURL(url);
 }
 
-/** What the start page's boot script (src/boot.ts) leaves: the worker's trusted address, the worker started and its engine sent. */
+/**
+ * What the start page's boot script (src/boot.ts) leaves: the worker's trusted address, the list of
+ * IndexedDB databases asked for, and the worker with its engine when it started them. `taken` tells it
+ * that the page started its own.
+ */
 interface StartedDatabase {
   scriptUrl: string;
+  databases?: Promise<IDBDatabaseInfo[]>;
   worker?: Worker;
   engine?: Promise<void>;
+  taken?: boolean;
 }
 
 /**
- * The SQL database in a worker, started now unless the start page's boot script already did. Its WASM
- * (preloaded by the start page) goes to the worker as it downloads and compiles there, off the page's
- * busy thread.
+ * The SQL database in a worker, started when first needed unless the start page's boot script already
+ * started it. Its WASM (preloaded by the start page) goes to the worker as it downloads and compiles
+ * there, off the page's busy thread.
  */
-export function databaseInWorker(win: Window): SqlDatabaseOpener {
+export function databaseInWorker(win: Window): WorkerDatabase {
   const boot = win as Window & { startedDatabase?: StartedDatabase };
   const started = boot.startedDatabase;
   boot.startedDatabase = undefined;
-  if (started?.worker && started.engine) {
-    return workerDatabase(
-      started.worker as unknown as DatabasePort,
-      started.engine.then(() => undefined),
-    );
-  }
-  // Built, the worker is a classic script (it starts sooner); the dev server serves it as a module.
-  const worker = new Worker(started?.scriptUrl ?? workerScript(win, workerUrl), {
-    name: "database",
-    type: import.meta.env.DEV ? "module" : "classic",
-  });
-  const engine = win.fetch(wasmUrl, { credentials: "same-origin" }).then((response) => {
-    if (!response.ok || !response.body) throw new Error(`no database engine: ${response.status}`);
-    return response.body;
-  });
-  return workerDatabase(worker as unknown as DatabasePort, engine);
+  const images = idbStore(win.indexedDB, ...DATABASE_IMAGES, started?.databases);
+  const connect = (): Connection => {
+    if (started?.worker && started.engine) {
+      return { port: started.worker as unknown as DatabasePort, engine: started.engine.then(() => undefined) };
+    }
+    if (started) started.taken = true;
+    // Built, the worker is a classic script (it starts sooner); the dev server serves it as a module.
+    const worker = new Worker(started?.scriptUrl ?? workerScript(win, workerUrl), {
+      name: "database",
+      type: import.meta.env.DEV ? "module" : "classic",
+    });
+    const engine = win.fetch(wasmUrl, { credentials: "same-origin" }).then((response) => {
+      if (!response.ok || !response.body) throw new Error(`no database engine: ${response.status}`);
+      return response.body;
+    });
+    return { port: worker as unknown as DatabasePort, engine };
+  };
+  return workerDatabase(connect, (name) => images.get<Uint8Array>(name));
 }

@@ -1,17 +1,18 @@
 import initSqlJs from "sql.js";
 import type { SqlDatabase, Statement } from "../types";
 import { webDatabase } from "./database";
-import { idbStore } from "./idb";
+import { DATABASE_IMAGES, idbStore } from "./idb";
 import { wasmResponse } from "./wasmResponse";
 
 // The browser's SQLite runs here, off the page's thread: compiling the engine and its first statements
 // (which compile much of its code lazily) would otherwise hold up the first screen. The page sends the
 // engine's bytes as they arrive from the start page's preload, or the module it compiled itself.
 
-/** A message from the page: the engine, or a transaction (no statements: just open) on a database. */
+/** A message from the page: the engine, the opening of a database from its saved image, or a transaction on it. */
 export type DatabaseRequest =
   | { kind: "engine"; module: WebAssembly.Module }
   | { kind: "engine"; wasm: ReadableStream<Uint8Array> }
+  | { kind: "open"; name: string; image: Uint8Array | undefined }
   | { kind: "transaction"; id: number; name: string; statements: Statement[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
@@ -50,7 +51,7 @@ void engine.then(
   () => undefined,
 );
 
-const opener = webDatabase(() => engine, idbStore(scope.indexedDB, "lumaro-databases", "files"));
+const opener = webDatabase(() => engine, idbStore(scope.indexedDB, ...DATABASE_IMAGES));
 const databases = new Map<string, Promise<SqlDatabase>>();
 
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
@@ -59,6 +60,11 @@ scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
     engineModule(
       "module" in request ? Promise.resolve(request.module) : WebAssembly.compileStreaming(wasmResponse(request.wasm)),
     );
+    return;
+  }
+  // The page reads the saved image (it needs to know whether there is one) and opens with it.
+  if (request.kind === "open") {
+    databases.set(request.name, opener.open(request.name, Promise.resolve(request.image)));
     return;
   }
   // Every request waits on the same opening, so transactions keep the order in which they came.
