@@ -8,30 +8,26 @@ import { DATABASE_IMAGES } from "./src/platform/web/idb.ts";
 
 const settings = readSettings();
 
-/**
- * The start page's Content-Security-Policy: own scripts only (the boot script inline, by its hash),
- * SQLite's WASM, the service's origins.
- */
-function contentSecurityPolicy(bootHash: () => string): Plugin {
-  const policy = () =>
-    [
-      "default-src 'self'",
-      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${bootHash()}'`,
-      "style-src 'self'",
-      "img-src 'self' data: https:",
-      "font-src 'self'",
-      `connect-src 'self' ${connectSources(settings).join(" ")}`,
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'none'",
-      "require-trusted-types-for 'script'",
-      "trusted-types dompurify database-worker",
-    ].join("; ");
+/** The start page's Content-Security-Policy: own scripts only, SQLite's WASM, the service's origins. */
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data: https:",
+    "font-src 'self'",
+    `connect-src 'self' ${connectSources(settings).join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types dompurify database-worker",
+  ].join("; ");
   return {
     name: "content-security-policy",
     apply: "build",
     transformIndexHtml: (html) =>
-      html.replace("<!-- csp -->", `<meta http-equiv="Content-Security-Policy" content="${policy()}" />`),
+      html.replace("<!-- csp -->", `<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   };
 }
 
@@ -76,20 +72,23 @@ const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('
 
 /**
  * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): inline in the page, so it runs in the first stretch of parsing without waiting
- * for a download; the policy allows it by its hash. It is told the addresses it needs by data attributes.
+ * database was saved): a classic script of its own, run as soon as it arrives while the page is still
+ * being parsed. It is told the addresses it needs by data attributes.
  */
-function bootScript(): Plugin & { hash(): string } {
+function bootScript(): Plugin {
+  let fileName = "";
   let source = "";
   return {
-    hash: () => createHash("sha256").update(source).digest("base64"),
     name: "boot-script",
     apply: "build",
     async buildStart() {
       const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
       const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
-      source = (await minify("boot.js", plain)).code.trim();
-      if (/<\/script|<!--/i.test(source)) throw new Error("the boot script cannot stand inline");
+      source = (await minify("boot.js", plain)).code;
+      fileName = `assets/boot-${createHash("sha256").update(source).digest("base64url").slice(0, 8)}.js`;
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName, source });
     },
     transformIndexHtml: {
       order: "post",
@@ -107,8 +106,8 @@ function bootScript(): Plugin & { hash(): string } {
           "<!-- boot -->",
           [
             ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-            `<script data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
-              ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}">${source}</script>`,
+            `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
+              ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
             `<link rel="preload" href="./${wasm}" as="fetch" type="application/wasm" crossorigin="anonymous" />`,
           ].join("\n    "),
         );
@@ -120,12 +119,10 @@ function bootScript(): Plugin & { hash(): string } {
 // One chunk per feature module: its feature file with the layouts of its screens (view/<module>/…).
 const FEATURE_FILE = /\/src\/(?:(?:planning|leave|hours|communication)\/([\w-]+)\.ts|view\/([\w-]+)\/[\w-]+\.ts)$/;
 
-const boot = bootScript();
-
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(() => boot.hash()), boot],
+  plugins: [contentSecurityPolicy(), bootScript()],
   // The database worker is an ES module like the page.
   worker: { format: "iife" },
   build: {

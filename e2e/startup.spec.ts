@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
 
 // The browser's preferred language, exactly as the phone would give it (case included), and the file
@@ -35,8 +34,10 @@ for (const { preferred, welcome, decimal, files } of LANGUAGES) {
   });
 }
 
-test("a first start shows the login screen without waiting for the database engine, which is there to log in", async ({ page }) => {
-  let release = () => undefined as void;
+test("a first start shows the login screen without waiting for the database engine, which is there to log in", async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
@@ -97,9 +98,5 @@ test("the start page carries a strict Content-Security-Policy", async ({ page })
   expect(connect.split(" ").slice(1).sort()).toEqual(
     ["'self'", new URL(serviceUrl()).origin, new URL(stagingUrl()).origin].sort(),
   );
-  // The one inline script is the boot script, allowed by its hash alone.
-  const inline = await page.locator("script:not([src])").allTextContents();
-  expect(inline).toHaveLength(1);
-  expect(policy).toContain(`'sha256-${createHash("sha256").update(inline[0]).digest("base64")}'`);
-  expect(policy).not.toContain("unsafe-inline");
+  expect(await page.locator("script:not([src])").count()).toBe(0);
 });

@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
  * The most the first screen may weigh: its JS and CSS, gzipped, the SQLite WASM apart. Raising it is a
  * deliberate edit; a change that only adds weight to the first screen should rather load on demand.
  */
-export const FIRST_SCREEN_BUDGET = 57.5 * 1024;
+export const FIRST_SCREEN_BUDGET = 58 * 1024;
 
 /** What the first screen loads, gzipped, with every file it counts; `allJs`/`allCss` cover the whole build. */
 export interface FirstScreenSizes {
@@ -53,7 +53,8 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
   for (const file of linked.filter((f) => f.endsWith(".js"))) staticClosure(dir, file, files);
   const css = linked.filter((f) => f.endsWith(".css"));
   const all = readdirSync(dir, { recursive: true }) as string[];
-  // The database worker starts with the page and answers before the first screen shows.
+  // With a saved database the worker starts with the page and answers before the first screen shows
+  // (a first start loads it after): counted, as the heavier case.
   for (const file of all.filter((f) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(f))) staticClosure(dir, file, files);
 
   const manifestFile = join(dir, ".vite", "manifest.json");
