@@ -49,7 +49,9 @@ function withImports(bundle: Rollup.OutputBundle, file: string, seen = new Set<s
  */
 function languageFiles(bundle: Rollup.OutputBundle, entry: Set<string>): Record<string, string[]> {
   const chunkOf = (pattern: RegExp) => {
-    const chunk = Object.values(bundle).find((file) => file.type === "chunk" && pattern.test(file.facadeModuleId ?? ""));
+    const chunk = Object.values(bundle).find(
+      (file) => file.type === "chunk" && file.moduleIds.some((id) => pattern.test(id.replaceAll("\\", "/"))),
+    );
     if (!chunk) throw new Error(`no chunk for ${pattern}`);
     return chunk.fileName;
   };
@@ -130,8 +132,6 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     assetsInlineLimit: 0,
-    // The size budget reads which chunks are which from the manifest.
-    manifest: true,
     rolldownOptions: {
       output: {
         codeSplitting: {

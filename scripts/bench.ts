@@ -40,7 +40,7 @@ await build({
   root: SOURCE,
   configFile: join(SOURCE, "vite.config.ts"),
   logLevel: "warn",
-  build: { outDir: served, emptyOutDir: true, manifest: true },
+  build: { outDir: served, emptyOutDir: true },
 });
 writeFileSync(
   join(served, BLANK),

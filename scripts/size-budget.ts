@@ -35,12 +35,6 @@ function staticClosure(dir: string, start: string, seen = new Set<string>()): Se
   return seen;
 }
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  imports?: string[];
-}
-
 /**
  * The first screen of a build in dir: the start page's scripts and style sheets with their static
  * imports, the database worker, and the heaviest language (its catalogue and date names load before
@@ -57,27 +51,16 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
   // (a first start loads it after): counted, as the heavier case.
   for (const file of all.filter((f) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(f))) staticClosure(dir, file, files);
 
-  const manifestFile = join(dir, ".vite", "manifest.json");
-  if (existsSync(manifestFile)) {
-    const manifest = Object.values(JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestChunk>);
-    const languageFiles = ([code, dateLocale]: string[]) => {
-      const own = manifest.filter(
-        (chunk) =>
-          chunk.src === `src/lang/${code}.ts` || Boolean(chunk.src?.endsWith(`node_modules/date-fns/locale/${dateLocale}.js`)),
-      );
-      const closure = new Set<string>();
-      for (const chunk of own) staticClosure(dir, chunk.file, closure);
-      return [...closure].filter((file) => !files.has(file));
-    };
-    const weight = (list: string[]) => list.reduce((sum, file) => sum + gz(dir, file), 0);
-    const languages = [
-      ["nl-NL", "nl"],
-      ["en-GB", "en-GB"],
-      ["de-DE", "de"],
-    ];
-    const heaviest = languages.map(languageFiles).sort((a, b) => weight(b) - weight(a))[0];
-    for (const file of heaviest ?? []) files.add(file);
-  }
+  // The start page names each language's files (its boot script preloads the chosen one's).
+  const named = /data-languages="([^"]*)"/.exec(html)?.[1];
+  if (named === undefined) throw new Error("the start page names no language files (data-languages)");
+  const table = JSON.parse(named.replaceAll("&quot;", '"').replaceAll("&amp;", "&")) as Record<string, string[]>;
+  const weight = (list: string[]) => list.reduce((sum, file) => sum + gz(dir, file), 0);
+  const languages = Object.values(table).map((list) =>
+    list.map((file) => file.replace(/^\.\//, "")).filter((file) => !files.has(file)),
+  );
+  const heaviest = languages.sort((a, b) => weight(b) - weight(a))[0];
+  for (const file of heaviest ?? []) files.add(file);
 
   const sum = (list: string[]) => list.reduce((total, file) => total + gz(dir, file), 0);
   return {
