@@ -1,17 +1,16 @@
 import type { SqlDatabase, Statement } from "../types";
 
-// Statements that cannot leave a row in a table that had none. A plain SELECT from a table of ours (no
-// expression that yields a row of its own, not the schema table) finds nothing while every table is empty.
-const ROWLESS = [
-  /^\s*create\s+table\s(?![\s\S]*\bas\s+select\b)/i,
-  /^\s*drop\s+table\s/i,
-  /^\s*delete\s+from\s/i,
-  /^\s*select\s+[\w\s,*]+\sfrom\s+(?!sqlite_)\w+(\s+(where|order|limit)\b[^()]*)?\s*$/i,
-];
+// A plain SELECT of columns from one of our tables: no expression that yields a row of its own.
+const PLAIN_SELECT = /^select [\w ,*]+ from (\w+)( (where|order|limit) [^()]*)?$/;
 
-/** Whether a statement leaves every table empty and, if it reads, reads no row. */
+/** Whether a statement leaves every table empty and, if it reads, reads no row while every table is empty. */
 export function rowless(statement: Statement): boolean {
-  return ROWLESS.some((pattern) => pattern.test(statement.text));
+  const text = statement.text.trim().replace(/\s+/g, " ").toLowerCase();
+  if (text.startsWith("create table ")) return !text.includes(" as select ");
+  if (text.startsWith("drop table ") || text.startsWith("delete from ")) return true;
+  const table = PLAIN_SELECT.exec(text)?.[1];
+  // The schema table is never empty.
+  return table !== undefined && !table.startsWith("sqlite_");
 }
 
 /**
