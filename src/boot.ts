@@ -8,7 +8,11 @@
 // and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
 // engine, so only then does it start the engine's worker here; otherwise the page starts it later.
 
-/** What the boot script leaves for the main script (databaseInWorker takes it over). */
+/**
+ * What the boot script leaves for the main script (databaseInWorker takes it over). Written out here
+ * as in databaseClient.ts: an import, even of types only, would make this a module, which a classic
+ * script cannot be.
+ */
 interface StartedDatabase {
   scriptUrl: string;
   databases?: Promise<IDBDatabaseInfo[]>;
