@@ -70,12 +70,47 @@ function languageFiles(bundle: Rollup.OutputBundle, entry: Set<string>): Record<
   return table;
 }
 
+/**
+ * Asks V8 to compile every function of a script as it downloads, off the page's thread: a comment
+ * that must open the file. The first screen calls nearly all of its code at once, and each function
+ * compiled on first call would hold up the page's thread instead.
+ */
+const EAGER_COMPILE = "//# allFunctionsCalledOnLoad\n";
+
+/** The first screen's chunks and its languages' files, compiled as they download. */
+function eagerFirstScreen(): Plugin {
+  return {
+    name: "eager-first-screen",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const main = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry);
+        if (!main) return;
+        const entry = withImports(bundle, main.fileName);
+        const languages = Object.values(languageFiles(bundle, entry)).flat();
+        for (const file of [...entry, ...languages.map((file) => file.replace(/^\.\//, ""))]) {
+          const chunk = bundle[file];
+          if (chunk?.type !== "chunk" || chunk.code.startsWith(EAGER_COMPILE)) continue;
+          chunk.code = EAGER_COMPILE + chunk.code;
+          // The source map's lines move down by the one added (the map file is already an asset).
+          const map = bundle[`${file}.map`];
+          if (map?.type === "asset") {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
 /**
  * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): a classic script of its own, run as soon as it arrives while the page is still
- * being parsed. It is told the addresses it needs by data attributes.
+ * database was saved): a classic async script of its own, run as soon as it arrives while the page is
+ * still being parsed, without holding up the parsing. It is told the addresses it needs by data attributes.
  */
 function bootScript(): Plugin {
   let fileName = "";
@@ -86,7 +121,7 @@ function bootScript(): Plugin {
     async buildStart() {
       const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
       const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
-      source = (await minify("boot.js", plain)).code;
+      source = EAGER_COMPILE + (await minify("boot.js", plain)).code;
       fileName = `assets/boot-${createHash("sha256").update(source).digest("base64url").slice(0, 8)}.js`;
     },
     generateBundle() {
@@ -101,16 +136,15 @@ function bootScript(): Plugin {
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");
         const entry = withImports(bundle, main.fileName);
-        // Right after the policy and ahead of the style sheets, which a script would otherwise wait for:
-        // the main script's files first (the parser meets their tags only after the boot script), then
-        // the boot script, then the engine, which a first start needs only after the first screen.
+        // Right after the policy: the main script's files, then the boot script. The engine has no
+        // preload: a first start needs it only after the first screen, and its download would take the
+        // page's thread before it; the boot script fetches it at once when a database was saved.
         return html.replace(
           "<!-- boot -->",
           [
             ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-            `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
+            `<script async src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
               ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
-            `<link rel="preload" href="./${wasm}" as="fetch" type="application/wasm" crossorigin="anonymous" />`,
           ].join("\n    "),
         );
       },
@@ -124,7 +158,7 @@ const FEATURE_FILE = /\/src\/(?:(?:planning|leave|hours|communication)\/([\w-]+)
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(), bootScript()],
+  plugins: [contentSecurityPolicy(), bootScript(), eagerFirstScreen()],
   // The database worker is an ES module like the page.
   worker: { format: "iife" },
   build: {

@@ -155,13 +155,13 @@ interface StartedDatabase {
 
 /**
  * The SQL database in a worker, started when first needed unless the start page's boot script already
- * started it. Its WASM (preloaded by the start page) goes to the worker as it downloads and compiles
- * there, off the page's busy thread.
+ * started it. Its WASM goes to the worker as it downloads and compiles there, off the page's busy thread.
  */
 export function databaseInWorker(win: Window): WorkerDatabase {
-  const boot = win as Window & { startedDatabase?: StartedDatabase };
-  const started = boot.startedDatabase;
-  boot.startedDatabase = undefined;
+  const boot = win as Window & { startedDatabase?: StartedDatabase | null };
+  const started = boot.startedDatabase ?? undefined;
+  // Taken over; a boot script that runs only now leaves everything to the page.
+  boot.startedDatabase = null;
   const images = idbStore(win.indexedDB, ...DATABASE_IMAGES, started?.databases);
   const connect = (): Connection => {
     if (started?.worker && started.engine) {

@@ -6,7 +6,7 @@ import { wasmResponse } from "./wasmResponse";
 
 // The browser's SQLite runs here, off the page's thread: compiling the engine and its first statements
 // (which compile much of its code lazily) would otherwise hold up the first screen. The page sends the
-// engine's bytes as they arrive from the start page's preload, or the module it compiled itself.
+// engine's bytes as they download, or the module it compiled itself.
 
 /** A message from the page: the engine, the opening of a database from its saved image, or a transaction on it. */
 export type DatabaseRequest =
