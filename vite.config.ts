@@ -109,8 +109,8 @@ const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('
 
 /**
  * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): a classic async script of its own, run as soon as it arrives while the page is
- * still being parsed, without holding up the parsing. It is told the addresses it needs by data attributes.
+ * database was saved): a classic script of its own, run as soon as it arrives while the page is still
+ * being parsed. It is told the addresses it needs by data attributes.
  */
 function bootScript(): Plugin {
   let fileName = "";
@@ -136,14 +136,20 @@ function bootScript(): Plugin {
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");
         const entry = withImports(bundle, main.fileName);
-        // Right after the policy: the main script's files, then the boot script. The engine has no
+        // Right after the policy: the main script's files and the style sheets (asked for at once; the
+        // boot script waits for them, as the main script does), then the boot script. The engine has no
         // preload: a first start needs it only after the first screen, and its download would take the
         // page's thread before it; the boot script fetches it at once when a database was saved.
+        const sheets = (html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) => {
+          html = html.replace(sheet, "");
+          return sheet.trim();
+        });
         return html.replace(
           "<!-- boot -->",
           [
             ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-            `<script async src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
+            ...sheets,
+            `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
               ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
           ].join("\n    "),
         );

@@ -1,4 +1,4 @@
-import { ANNA, appUrl, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
+import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
 
 // The browser's preferred language, exactly as the phone would give it (case included), and the file
 // names of its texts and date names (the others' must never load).
@@ -54,30 +54,6 @@ test("a first start shows the login screen without waiting for the database engi
   // The engine kept the login: a new start, which now waits for it, logs in by itself.
   await page.reload();
   await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
-});
-
-test("a boot script that comes after the main script has started leaves the start to it", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/boot-[\w-]{8}\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto(appUrl(), { waitUntil: "commit" });
-  await expect(page.locator('[data-screen="login"] #login-btn')).toBeVisible();
-  await expect(page.locator('[data-screen="login"] h1')).toHaveText("Welcome to Lumaro");
-  release();
-  await page.waitForLoadState("load");
-  // It stood down: it asked for no language files of its own.
-  await expect(page.locator("link[rel=modulepreload][href*='/en-GB-']")).toHaveCount(0);
-  await login(page, ANNA);
-  await page.reload();
-  await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test("going offline shows the connect screen at once; Try again with the network back leaves it", async ({ page, context }) => {

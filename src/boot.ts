@@ -1,6 +1,5 @@
-// The start page's boot script: a classic async script, run as soon as it arrives, while the page is
-// still being parsed and usually long before the main script (which waits for the parsing and the style
-// sheet). When the main script did start first, it has done all of this itself. It has no imports: it is built on its own, and the build passes it what it needs in data
+// The start page's boot script: a classic script, run as soon as it and the style sheet before it have
+// arrived, while the page is still being parsed. It has no imports: it is built on its own, and the build passes it what it needs in data
 // attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
 // database that holds saved databases (data-images), and per preferred-language text the files of that
 // language's texts and date names (data-languages, JSON; "" for every other text).
@@ -24,16 +23,10 @@ interface StartedDatabase {
 }
 
 (() => {
-  const page = window as Window & {
-    startedDatabase?: StartedDatabase | null;
-    androidBridge?: unknown;
-    webkit?: { messageHandlers?: { bridge?: unknown } };
-  };
-  // null: the main script started first.
-  if (page.startedDatabase === null) return;
   const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
+  const bridges = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
   // A phone has its own database and asks the phone for the language.
-  const phone = Boolean(page.androidBridge || page.webkit?.messageHandlers?.bridge);
+  const phone = Boolean(bridges.androidBridge || bridges.webkit?.messageHandlers?.bridge);
   if (!data || phone) return;
 
   try {
@@ -66,7 +59,7 @@ interface StartedDatabase {
     });
     // The policy can be made once only: the main script starts the worker by this address if need be.
     const started: StartedDatabase = { scriptUrl: policy ? policy.createScriptURL(workerUrl) : workerUrl };
-    page.startedDatabase = started;
+    (window as Window & { startedDatabase?: StartedDatabase }).startedDatabase = started;
     const startWorker = () => {
       if (started.taken) return;
       const worker = new Worker(started.scriptUrl, { name: "database" });

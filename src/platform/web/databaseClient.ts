@@ -158,10 +158,9 @@ interface StartedDatabase {
  * started it. Its WASM goes to the worker as it downloads and compiles there, off the page's busy thread.
  */
 export function databaseInWorker(win: Window): WorkerDatabase {
-  const boot = win as Window & { startedDatabase?: StartedDatabase | null };
-  const started = boot.startedDatabase ?? undefined;
-  // Taken over; a boot script that runs only now leaves everything to the page.
-  boot.startedDatabase = null;
+  const boot = win as Window & { startedDatabase?: StartedDatabase };
+  const started = boot.startedDatabase;
+  boot.startedDatabase = undefined;
   const images = idbStore(win.indexedDB, ...DATABASE_IMAGES, started?.databases);
   const connect = (): Connection => {
     if (started?.worker && started.engine) {
