@@ -89,6 +89,17 @@ function check(dir: string): void {
     );
     process.exitCode = 1;
   }
+  // The page's own first-screen scripts are to compile whole as they download (the worker compiles apart).
+  const lazy = sizes.files.filter(
+    (file) =>
+      file.endsWith(".js") &&
+      !/(^|\/)databaseWorker-/.test(file) &&
+      !readFileSync(join(dir, file), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
+  );
+  if (lazy.length > 0) {
+    console.error(`These first-screen scripts lack the eager-compile comment the build adds: ${lazy.join(", ")}`);
+    process.exitCode = 1;
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) check(process.argv[2] ?? "dist");
