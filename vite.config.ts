@@ -140,19 +140,18 @@ function bootScript(): Plugin {
         // boot script waits for them, as the main script does), then the boot script. The engine has no
         // preload: a first start needs it only after the first screen, and its download would take the
         // page's thread before it; the boot script fetches it at once when a database was saved.
-        const sheets = (html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? []).map((sheet) => {
-          html = html.replace(sheet, "");
-          return sheet.trim();
-        });
-        return html.replace(
-          "<!-- boot -->",
-          [
-            ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-            ...sheets,
-            `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
-              ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
-          ].join("\n    "),
-        );
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        return html
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, "")
+          .replace(
+            "<!-- boot -->",
+            [
+              ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
+              ...sheets,
+              `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
+                ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
+            ].join("\n    "),
+          );
       },
     },
   };

@@ -12,7 +12,7 @@ import { firstScreenSizes } from "./size-budget";
 // Start-up against a blank page, and the app's own share of the road from LOGIN to the dashboard.
 // Both run in Chromium at a 4× CPU throttle (a mid-range phone), each run in a fresh context (cold cache).
 // The app is built here against a demo service on free ports; BENCH_SOURCE builds another checkout instead.
-const PAIRS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
+const PAIRS = Math.max(7, Number(process.env.BENCH_RUNS || 15));
 const APP_PORT = Number(process.env.BENCH_PORT || 8090);
 const SOURCE = resolve(process.env.BENCH_SOURCE || ".");
 const THROTTLE = 4;

@@ -1,8 +1,9 @@
 // The start page's boot script: a classic script, run as soon as it and the style sheet before it have
-// arrived, while the page is still being parsed. It has no imports: it is built on its own, and the build passes it what it needs in data
-// attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
-// database that holds saved databases (data-images), and per preferred-language text the files of that
-// language's texts and date names (data-languages, JSON; "" for every other text).
+// arrived, while the page is still being parsed. It has no imports: it is built on its own, and the
+// build passes it what it needs in data attributes: the database worker's address (data-worker), the
+// engine's (data-wasm), the IndexedDB database that holds saved databases (data-images), and per
+// preferred-language text the files of that language's texts and date names (data-languages, JSON; ""
+// for every other text).
 //
 // It asks the browser early for what is slow to come on a first start: the chosen language's files,
 // and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
