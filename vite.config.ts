@@ -109,8 +109,8 @@ const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('
 
 /**
  * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): a classic script of its own, run as soon as it arrives while the page is still
- * being parsed. It is told the addresses it needs by data attributes.
+ * database was saved): a classic script of its own, run as soon as it and the style sheets before it
+ * have arrived, while the page is still being parsed. It is told the addresses it needs by data attributes.
  */
 function bootScript(): Plugin {
   let fileName = "";

@@ -95,14 +95,19 @@ function covered(intervals: [number, number][]): number {
   return total;
 }
 
+/** Types the demo service's login for Anna into the login screen. */
+async function fillDemoLogin(page: Page): Promise<void> {
+  await page.locator("#login_username").fill("anna");
+  await page.locator("#login_password").fill("demo");
+  await page.locator("#login_host").fill("demo");
+}
+
 /**
  * From pressing LOGIN to the dashboard drawn, and the part of it during which a service request was
  * open; both on the page's own clock, so the driver's own work around the click does not count.
  */
 async function loginRoad(page: Page): Promise<{ total: number; service: number }> {
-  await page.locator("#login_username").fill("anna");
-  await page.locator("#login_password").fill("demo");
-  await page.locator("#login_host").fill("demo");
+  await fillDemoLogin(page);
   await page.evaluate(() => {
     const mark = window as Window & { pressedAt?: number };
     document.getElementById("login-btn")?.addEventListener(
@@ -140,9 +145,7 @@ async function savedStart(b: Browser): Promise<number> {
   const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
   const setup = await context.newPage();
   await setup.goto(`${base}/`);
-  await setup.locator("#login_username").fill("anna");
-  await setup.locator("#login_password").fill("demo");
-  await setup.locator("#login_host").fill("demo");
+  await fillDemoLogin(setup);
   await setup.locator("#login-btn").click();
   await setup.locator('[data-screen="dashboard/list"]').waitFor();
   await setup.locator("#menu-btn").click();

@@ -1,33 +1,19 @@
 // The start page's boot script: a classic script, run as soon as it and the style sheet before it have
-// arrived, while the page is still being parsed. It has no imports: it is built on its own, and the
-// build passes it what it needs in data attributes: the database worker's address (data-worker), the
-// engine's (data-wasm), the IndexedDB database that holds saved databases (data-images), and per
-// preferred-language text the files of that language's texts and date names (data-languages, JSON; ""
-// for every other text).
+// arrived, while the page is still being parsed. It has no imports (the types it shares with the main
+// script are global, in window.d.ts): it is built on its own, and the build passes it what it needs in
+// data attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
+// database that holds saved databases (data-images), and per preferred-language text the files of that
+// language's texts and date names (data-languages, JSON; "" for every other text).
 //
 // It asks the browser early for what is slow to come on a first start: the chosen language's files,
 // and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
 // engine, so only then does it start the engine's worker and its download here; otherwise the page
 // starts them after the first screen, and the download does not take the page's thread before it.
 
-/**
- * What the boot script leaves for the main script (databaseInWorker takes it over). Written out here
- * as in databaseClient.ts: an import, even of types only, would make this a module, which a classic
- * script cannot be.
- */
-interface StartedDatabase {
-  scriptUrl: string;
-  databases?: Promise<IDBDatabaseInfo[]>;
-  worker?: Worker;
-  engine?: Promise<void>;
-  taken?: boolean;
-}
-
 (() => {
   const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
-  const bridges = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
   // A phone has its own database and asks the phone for the language.
-  const phone = Boolean(bridges.androidBridge || bridges.webkit?.messageHandlers?.bridge);
+  const phone = Boolean(window.androidBridge || window.webkit?.messageHandlers?.bridge);
   if (!data || phone) return;
 
   try {
@@ -47,12 +33,7 @@ interface StartedDatabase {
   // A streams-less engine is left to the main script's own route.
   if (!workerUrl || !wasmUrl || !images || typeof ReadableStream !== "function") return;
   try {
-    const types = (
-      window as Window & {
-        trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } };
-      }
-    ).trustedTypes;
-    const policy = types?.createPolicy("database-worker", {
+    const policy = window.trustedTypes?.createPolicy("database-worker", {
       createScriptURL: (given: string) => {
         if (given !== workerUrl) throw new TypeError(`not the database worker: ${given}`);
         return given;
@@ -60,7 +41,7 @@ interface StartedDatabase {
     });
     // The policy can be made once only: the main script starts the worker by this address if need be.
     const started: StartedDatabase = { scriptUrl: policy ? policy.createScriptURL(workerUrl) : workerUrl };
-    (window as Window & { startedDatabase?: StartedDatabase }).startedDatabase = started;
+    window.startedDatabase = started;
     const startWorker = () => {
       if (started.taken) return;
       const worker = new Worker(started.scriptUrl, { name: "database" });

@@ -14,8 +14,7 @@ import { layoutOf } from "./view/index";
 
 /** Whether a phone's native bridge is there (Capacitor's own test), without loading the native code. */
 function onPhone(win: Window): boolean {
-  const bridges = win as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  return Boolean(bridges.androidBridge || bridges.webkit?.messageHandlers?.bridge);
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
 /** Picks the platform (a phone through Capacitor, else the browser), builds the app and starts it. */

@@ -127,9 +127,7 @@ export function workerDatabase(connect: () => Connection, saved: SavedImage): Wo
 
 /** Trusted Types let the page start its own worker script and no other. */
 function workerScript(win: Window, url: string): string {
-  const types = (
-    win as Window & { trustedTypes?: { createPolicy(name: string, rules: object): { createScriptURL(url: string): string } } }
-  ).trustedTypes;
+  const types = win.trustedTypes;
   if (!types) return url;
   const policy = types.createPolicy("database-worker", {
     createScriptURL: (given: string) => {
@@ -141,26 +139,13 @@ function workerScript(win: Window, url: string): string {
 }
 
 /**
- * What the start page's boot script (src/boot.ts) leaves: the worker's trusted address, the list of
- * IndexedDB databases asked for, and the worker with its engine when it started them. `taken` tells it
- * that the page started its own.
- */
-interface StartedDatabase {
-  scriptUrl: string;
-  databases?: Promise<IDBDatabaseInfo[]>;
-  worker?: Worker;
-  engine?: Promise<void>;
-  taken?: boolean;
-}
-
-/**
  * The SQL database in a worker, started when first needed unless the start page's boot script already
  * started it. Its WASM goes to the worker as it downloads and compiles there, off the page's busy thread.
  */
 export function databaseInWorker(win: Window): WorkerDatabase {
-  const boot = win as Window & { startedDatabase?: StartedDatabase };
-  const started = boot.startedDatabase;
-  boot.startedDatabase = undefined;
+  // What the start page's boot script (src/boot.ts) started, taken over once.
+  const started = win.startedDatabase;
+  win.startedDatabase = undefined;
   const images = idbStore(win.indexedDB, ...DATABASE_IMAGES, started?.databases);
   const connect = (): Connection => {
     if (started?.worker && started.engine) {
