@@ -1,6 +1,6 @@
 import type { Locale } from "date-fns";
 import { chooseLanguage, type LanguageChoice } from "../lang/choice";
-import { loadCatalogue } from "../lang/index";
+import { loadCatalogue, loadLanguage } from "../lang/index";
 import type { Catalogue, LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
 
@@ -12,14 +12,10 @@ export interface LanguageLoader {
   dateLocale(code: LangCode): Promise<Locale>;
 }
 
-/** The default loaders: each language and its date names are their own chunks. */
+/** The default loaders: a language's texts and date names come in one chunk. */
 export const defaultLanguageLoader: LanguageLoader = {
   catalogue: loadCatalogue,
-  async dateLocale(code) {
-    if (code === "de-DE") return (await import("date-fns/locale/de")).de;
-    if (code === "en-GB") return (await import("date-fns/locale/en-GB")).enGB;
-    return (await import("date-fns/locale/nl")).nl;
-  },
+  dateLocale: async (code) => (await loadLanguage(code)).dateLocale,
 };
 
 const RESUME_DELAY_MS = 2000;

@@ -1,5 +1,8 @@
 import type { Catalogue } from "./keys";
 
+// The date names travel with the texts: one file per language.
+export { de as dateLocale } from "date-fns/locale/de";
+
 /** The German texts of the app (de-DE). */
 const catalogue: Catalogue = {
   new_message: "Neue Nachricht",

@@ -1,5 +1,8 @@
 import type { Catalogue } from "./keys";
 
+// The date names travel with the texts: one file per language.
+export { enGB as dateLocale } from "date-fns/locale/en-GB";
+
 /** The English texts of the app (en-GB). */
 const catalogue: Catalogue = {
   new_message: "New message",

@@ -1,19 +1,36 @@
+import type { Locale } from "date-fns";
 import type { Catalogue, LangCode, LangKey } from "./keys";
 
 export type { Catalogue, LangCode, LangKey } from "./keys";
 export { LANG_KEYS } from "./keys";
 
-/** Loads the catalogue of one language; each language is its own chunk, so only the chosen one is fetched. */
-export async function loadCatalogue(code: LangCode): Promise<Catalogue> {
+/** One language's texts and its date names. */
+export interface Language {
+  catalogue: Catalogue;
+  dateLocale: Locale;
+}
+
+/** Loads one language; each language is its own chunk, so only the chosen one is fetched. */
+export async function loadLanguage(code: LangCode): Promise<Language> {
+  const chosen = await languageModule(code);
+  return { catalogue: chosen.default, dateLocale: chosen.dateLocale };
+}
+
+function languageModule(code: LangCode) {
   // One literal import per language so the bundler can split them.
   switch (code) {
     case "nl-NL":
-      return (await import("./nl-NL")).default;
+      return import("./nl-NL");
     case "en-GB":
-      return (await import("./en-GB")).default;
+      return import("./en-GB");
     case "de-DE":
-      return (await import("./de-DE")).default;
+      return import("./de-DE");
   }
+}
+
+/** Loads the catalogue of one language. */
+export async function loadCatalogue(code: LangCode): Promise<Catalogue> {
+  return (await loadLanguage(code)).catalogue;
 }
 
 /** Whether the catalogue holds the key at all (an empty text counts: the staff card shows its general section by it). */

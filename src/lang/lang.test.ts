@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import deDE from "./de-DE";
 import enGB from "./en-GB";
-import { hasKey, loadCatalogue, lookup } from "./index";
+import { hasKey, loadCatalogue, loadLanguage, lookup } from "./index";
 import { type Catalogue, LANG_KEYS, type LangCode } from "./keys";
 import nlNL from "./nl-NL";
 
@@ -389,8 +389,18 @@ describe("lookup", () => {
   });
 });
 
-describe("loadCatalogue", () => {
+describe("loadCatalogue and loadLanguage", () => {
   it.each(codes)("loads the %s catalogue", async (code) => {
     await expect(loadCatalogue(code)).resolves.toBe(catalogues[code]);
+  });
+
+  it.each([
+    ["nl-NL", "nl"],
+    ["en-GB", "en-GB"],
+    ["de-DE", "de"],
+  ] as const)("loads %s with its own date names", async (code, dateCode) => {
+    const language = await loadLanguage(code);
+    expect(language.catalogue).toBe(catalogues[code]);
+    expect(language.dateLocale.code).toBe(dateCode);
   });
 });

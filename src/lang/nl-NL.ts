@@ -1,5 +1,8 @@
 import type { Catalogue } from "./keys";
 
+// The date names travel with the texts: one file per language.
+export { nl as dateLocale } from "date-fns/locale/nl";
+
 /** The Dutch texts of the app (nl-NL). */
 const catalogue: Catalogue = {
   new_message: "Nieuw bericht",
