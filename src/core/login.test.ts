@@ -75,6 +75,21 @@ describe("login screen", () => {
     expect(fake.state.splashVisible).toBe(false);
   });
 
+  it("asks for app messages only once the screen is drawn, and shows them over it", async () => {
+    const { ctx, fake } = await testApp();
+    fake.state.http = (request) =>
+      pathOf(request) === "app/messages/list" ? json({ messages: [{ message_title: "Note", message_description: "Read me" }] }) : json({});
+    const drawn: (() => void)[] = [];
+    ctx.platform.screens.afterDrawn = (run) => drawn.push(run);
+    const { field } = await showLogin(ctx);
+    expect(field("login_username")).not.toBeNull();
+    expect(fake.requests.map(pathOf)).not.toContain("app/messages/list");
+    for (const run of drawn.splice(0)) run();
+    await settle();
+    expect(fake.requests.map(pathOf)).toEqual(["app/messages/list"]);
+    expect(fake.dialogs.map((d) => [d.title, d.text])).toEqual([["Note", "Read me"]]);
+  });
+
   it("chooses the stored suffix", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service();

@@ -132,7 +132,8 @@ export function createLogin(
       const root = screen();
       if (!app.local) void platform.splash.hide();
       platform.screens.busy.show();
-      void ops().app_message();
+      // The messages' request leaves once the screen is drawn: the screen does not wait for their answer.
+      platform.screens.afterDrawn(() => void ops().app_message());
       const remembered = await readRememberedLogin(ctx, false);
       const { company, suffix } = remembered ? splitAccount(remembered.account) : { company: "", suffix: "" };
       const content = root?.querySelector(".content");

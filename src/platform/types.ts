@@ -302,6 +302,8 @@ export interface Screens {
   current(): ShownScreen | undefined;
   onBeforeShow(handler: (screen: ShownScreen) => void): Unsubscribe;
   onChanged(handler: (screen: ShownScreen) => void): Unsubscribe;
+  /** Runs `run` once the screen shown now has been drawn: for work the screen need not wait for. */
+  afterDrawn(run: () => void): void;
   /** The loading indicator. */
   busy: { show(): void; hide(): void };
 }

@@ -18,6 +18,7 @@ import { webHttp } from "./http";
 import { idbStore } from "./idb";
 import { webLifecycle } from "./lifecycle";
 import { webPicker } from "./picker";
+import { afterNextFrame } from "./frames";
 import { webScreens } from "./screens";
 
 /** The platform of a browser: every facility over standard web APIs. */
@@ -47,7 +48,7 @@ export function createWebPlatform(
     files: webFiles(doc),
     http: webHttp(win.fetch.bind(win)),
     log: webLog(globalThis.console),
-    screens: webScreens(doc, container, { layout, useHash: true }),
+    screens: webScreens(doc, container, { layout, useHash: true, nextFrame: (run) => afterNextFrame(win, run) }),
     document: doc,
     appFolder: "",
   };

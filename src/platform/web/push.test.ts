@@ -82,6 +82,20 @@ async function registered(harness: ReturnType<typeof setup>) {
 const note = (notId: number) => ({ message: `Note ${notId}`, additionalData: { notId, url: "view/memos/edit.html?id=3" } });
 
 describe("web push", () => {
+  it("sends the registration once the page has drawn its next frame, only for the registration still live", async () => {
+    const harness = setup();
+    const frames: (() => void)[] = [];
+    Object.assign(harness.win, { requestAnimationFrame: (callback: () => void) => frames.push(callback) });
+    const ids: string[] = [];
+    harness.push.register(options, vi.fn()).onRegistration((id) => ids.push(`first ${id}`));
+    harness.push.register(options, vi.fn()).onRegistration((id) => ids.push(`second ${id}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(harness.posts).toEqual([]);
+    for (const callback of frames.splice(0)) callback();
+    await vi.waitFor(() => expect(ids).toEqual(["second R1"]));
+    expect(harness.posts.map(([url]) => url)).toEqual(["https://push.test/push/register"]);
+  });
+
   it("registers the device, follows its stream and delivers a message as a foreground notification", async () => {
     const harness = setup();
     const { ids, delivered, onAction } = await registered(harness);

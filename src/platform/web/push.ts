@@ -1,5 +1,6 @@
 import type { Device, Push, PushData, PushNotification, PushRegistration, Unsubscribe } from "../types";
 import { webDevice } from "./basics";
+import { afterNextFrame } from "./frames";
 
 type Handlers<T> = Set<(value: T) => void>;
 
@@ -129,7 +130,10 @@ export function webPush(win: Window, pushUrl: string, device?: Device): Push {
           if (live) emit(failed, error);
         }
       };
-      void start();
+      // The request leaves once the page has drawn: the screen being built does not wait for its answer.
+      afterNextFrame(win, () => {
+        if (live) void start();
+      });
 
       stopPrevious = () => {
         live = false;

@@ -8,6 +8,8 @@ export interface ScreenFrameworkOptions {
   slideMs?: number;
   /** Keeps the location hash in step with the current screen. */
   useHash?: boolean;
+  /** Runs a callback once the page has drawn its next frame; without it (tests), at once. */
+  nextFrame?: (run: () => void) => void;
 }
 
 /** The name of a screen address: the part before "?". */
@@ -158,6 +160,7 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
       addressed.add(handler);
       return () => addressed.delete(handler);
     },
+    afterDrawn: (run) => (options.nextFrame ?? ((now) => now()))(run),
     busy: {
       show: () => busy.removeAttribute("hidden"),
       hide: () => busy.setAttribute("hidden", ""),
