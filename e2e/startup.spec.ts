@@ -1,10 +1,10 @@
 import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
 
-// The browser's preferred language, exactly as the phone would give it (case included), and the file
-// names of its texts and date names (the others' must never load).
+// The browser's preferred language, exactly as the phone would give it (case included), and the one file
+// of its texts and date names (the others' must never load, nor a date-names file of its own).
 const LANGUAGES = [
-  { preferred: "de-DE", welcome: "Willkommen bei Lumaro", decimal: ",", files: ["de-DE", "de"] },
-  { preferred: "nl-nl", welcome: "Welkom bij Lumaro", decimal: ",", files: ["nl-NL", "nl"] },
+  { preferred: "de-DE", welcome: "Willkommen bei Lumaro", decimal: ",", files: ["de-DE"] },
+  { preferred: "nl-nl", welcome: "Welkom bij Lumaro", decimal: ",", files: ["nl-NL"] },
   { preferred: "de-AT", welcome: "Welcome to Lumaro", decimal: ".", files: ["en-GB"] },
   { preferred: "en-US", welcome: "Welcome to Lumaro", decimal: ".", files: ["en-GB"] },
 ];
