@@ -78,7 +78,9 @@ describe("login screen", () => {
   it("asks for app messages only once the screen is drawn, and shows them over it", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = (request) =>
-      pathOf(request) === "app/messages/list" ? json({ messages: [{ message_title: "Note", message_description: "Read me" }] }) : json({});
+      pathOf(request) === "app/messages/list"
+        ? json({ messages: [{ message_title: "Note", message_description: "Read me" }] })
+        : json({});
     const drawn: (() => void)[] = [];
     ctx.platform.screens.afterDrawn = (run) => drawn.push(run);
     const { field } = await showLogin(ctx);

@@ -14,11 +14,11 @@ import {
 import { webCredentials } from "./credentials";
 import { databaseInWorker } from "./databaseClient";
 import { webDialogs } from "./dialogs";
+import { afterNextFrame } from "./frames";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
 import { webLifecycle } from "./lifecycle";
 import { webPicker } from "./picker";
-import { afterNextFrame } from "./frames";
 import { webScreens } from "./screens";
 
 /** The platform of a browser: every facility over standard web APIs. */
