@@ -31,9 +31,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// The date-fns locale of each language (its loader imports them by these names).
-const DATE_LOCALES: Record<LangCode, string> = { "nl-NL": "nl", "en-GB": "en-GB", "de-DE": "de" };
-
 /** A chunk's file with the files it imports, all the way down. */
 function withImports(bundle: Rollup.OutputBundle, file: string, seen = new Set<string>()): Set<string> {
   if (seen.has(file)) return seen;
@@ -44,26 +41,17 @@ function withImports(bundle: Rollup.OutputBundle, file: string, seen = new Set<s
 }
 
 /**
- * Per preferred-language text, the files of the language it picks: its texts and its date names, with
- * what they import beyond the first screen's files. The empty text stands for every other text.
+ * Per preferred-language text, the files of the language it picks: its file (texts and date names), with
+ * what it imports beyond the first screen's files. The empty text stands for every other text.
  */
 function languageFiles(bundle: Rollup.OutputBundle, entry: Set<string>): Record<string, string[]> {
-  const chunkOf = (pattern: RegExp) => {
+  const files = (code: LangCode) => {
+    const pattern = new RegExp(`/src/lang/${code}\\.ts$`);
     const chunk = Object.values(bundle).find(
       (file) => file.type === "chunk" && file.moduleIds.some((id) => pattern.test(id.replaceAll("\\", "/"))),
     );
     if (!chunk) throw new Error(`no chunk for ${pattern}`);
-    return chunk.fileName;
-  };
-  const files = (code: LangCode) => {
-    const found = new Set<string>();
-    for (const file of [
-      chunkOf(new RegExp(`/src/lang/${code}\\.ts$`)),
-      chunkOf(new RegExp(`/date-fns/locale/${DATE_LOCALES[code]}\\.js$`)),
-    ]) {
-      withImports(bundle, file, found);
-    }
-    return [...found].filter((file) => !entry.has(file)).map((file) => `./${file}`);
+    return [...withImports(bundle, chunk.fileName)].filter((file) => !entry.has(file)).map((file) => `./${file}`);
   };
   const table: Record<string, string[]> = { "": files(chooseLanguage("").user_lang) };
   for (const name of NAMED_LANGUAGES) table[name] = files(chooseLanguage(name).user_lang);

@@ -55,13 +55,10 @@ function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featur
   const stop = ctx.platform.screens.onChanged(() => {
     stop();
     const module = moduleOfScreen(ctx.app.reload_url);
-    const load = () =>
-      setTimeout(() => {
-        database?.start();
-        if (module) void loader.load(module)?.catch(() => undefined);
-      }, 0);
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(load);
-    else load();
+    ctx.platform.screens.afterDrawn(() => {
+      database?.start();
+      if (module) void loader.load(module)?.catch(() => undefined);
+    });
   });
 }
 
