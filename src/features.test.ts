@@ -83,8 +83,7 @@ describe("modules on demand", () => {
 
   it("a notification reaches a module before any of its screens opened", async () => {
     const { ctx, fake } = await lazyApp();
-    const setup = ctx.modules.setup as Record<string, (parameters: unknown) => Promise<unknown>>;
-    await setup.accept_exchange_request({ id: 7, key: "k" });
+    await ctx.modules.setup.accept_exchange_request({ id: 7, key: "k" });
     await settle(10);
     expect(fake.requests.map(pathOf)).toContain("planning/exchange/accept");
   });
@@ -94,7 +93,7 @@ describe("modules on demand", () => {
     let attempts = 0;
     const { ctx, fake } = await lazyApp({
       ...FEATURE_FILES,
-      setup: () => (++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : real()),
+      setup: () => (++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch")) : real!()),
     });
     ctx.platform.screens.show("setup/list");
     await settle(20);

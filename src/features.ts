@@ -1,38 +1,37 @@
-import type { Context, FeatureModule } from "./core/context";
-import { layoutModules, loadLayouts } from "./view/index";
+import type { Context } from "./core/context";
+import { isModuleName, MODULE_NAMES, type ModuleName, moduleOf, type Operations } from "./screens";
+import { loadLayouts } from "./view/index";
 
 /** A feature module file exports its module name and a factory. */
 export interface FeatureFile {
   moduleName: string;
-  create(ctx: Context): FeatureModule;
+  create(ctx: Context): Operations[ModuleName];
 }
 
 // Not eager: every feature file becomes its own chunk, fetched the first time one of its screens opens.
 const files = import.meta.glob<FeatureFile>(["./{planning,leave,hours,communication}/*.ts", "!./**/*.test.ts"]);
 
 /** The feature files by module name, which is the file's name (`planning/setup.ts` holds `setup`). */
-export const FEATURE_FILES: Record<string, () => Promise<FeatureFile>> = Object.fromEntries(
-  Object.entries(files).map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1, -3), load]),
+export const FEATURE_FILES: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = Object.fromEntries(
+  Object.entries(files)
+    .map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1, -3), load] as const)
+    .filter(([name]) => isModuleName(name)),
 );
 
 /** The module of a screen ("setup/exchange" → "setup"); undefined for the core screens. */
-export function moduleOfScreen(address: string): string | undefined {
-  const name = address.split("?")[0];
-  const slash = name.indexOf("/");
-  return slash > 0 ? name.slice(0, slash) : undefined;
-}
+export const moduleOfScreen = moduleOf;
 
 /** Loads feature modules with their layouts, each once, and keeps stand-ins for those not loaded yet. */
 export interface FeatureLoader {
   /** Loads a module and its layouts; undefined when there is nothing (left) to load. */
-  load(module: string): Promise<void> | undefined;
+  load(module: ModuleName): Promise<void> | undefined;
   /** Whether the module and its layouts are in place. */
-  loaded(module: string): boolean;
+  loaded(module: ModuleName): boolean;
 }
 
-/** Every module name that has a feature file or layouts. */
-export function knownModules(): string[] {
-  return [...new Set([...Object.keys(FEATURE_FILES), ...layoutModules()])];
+/** Every module name of the screen map. */
+export function knownModules(): ModuleName[] {
+  return MODULE_NAMES;
 }
 
 /**
@@ -42,22 +41,24 @@ export function knownModules(): string[] {
  * Any other caller that reaches a module first (a push notification, a button's operation) gets there
  * too: the stand-in loads the module and then runs the real operation.
  */
-export function featureLoader(ctx: Context, files: Record<string, () => Promise<FeatureFile>> = FEATURE_FILES): FeatureLoader {
-  const done = new Set<string>();
-  const pending = new Map<string, Promise<void>>();
-  const known = () => [...new Set([...Object.keys(files), ...layoutModules()])];
+export function featureLoader(
+  ctx: Context,
+  files: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = FEATURE_FILES,
+): FeatureLoader {
+  const done = new Set<ModuleName>();
+  const pending = new Map<ModuleName, Promise<void>>();
 
-  async function fetchModule(module: string): Promise<void> {
+  async function fetchModule(module: ModuleName): Promise<void> {
     const file = files[module];
     const [feature] = await Promise.all([file?.(), loadLayouts(module)]);
-    if (feature && typeof feature.create === "function" && feature.moduleName) {
-      ctx.modules[feature.moduleName] = feature.create(ctx);
+    if (feature && typeof feature.create === "function" && feature.moduleName === module) {
+      Object.assign(ctx.modules, { [module]: feature.create(ctx) });
     }
     done.add(module);
   }
 
   const loader: FeatureLoader = {
-    loaded: (module) => done.has(module) || !known().includes(module),
+    loaded: (module) => done.has(module) || !isModuleName(module),
     load(module) {
       if (loader.loaded(module)) return undefined;
       let loading = pending.get(module);
@@ -70,48 +71,49 @@ export function featureLoader(ctx: Context, files: Record<string, () => Promise<
     },
   };
 
-  // A feature module is named after the folder of its screens; other files beside it are its helpers.
-  const screenModules = layoutModules();
-  for (const module of Object.keys(files).filter((name) => screenModules.includes(name))) {
-    if (ctx.modules[module] === undefined) ctx.modules[module] = standIn(ctx, module, loader);
+  for (const module of MODULE_NAMES) {
+    if (ctx.modules[module] === undefined) Object.assign(ctx.modules, { [module]: standIn(ctx, module, loader) });
   }
   return loader;
 }
 
 /** A module that loads the real one on its first call. */
-function standIn(ctx: Context, module: string, loader: FeatureLoader): FeatureModule {
-  const stand: FeatureModule = new Proxy({} as FeatureModule, {
-    get(_target, operation) {
-      // Not a thenable, and nothing but named operations.
-      if (typeof operation !== "string" || operation === "then") return undefined;
-      return async (...args: unknown[]) => {
-        const screens = ctx.platform.screens;
-        const initialiser = operation.startsWith("init_");
-        const shownAtCall = screens.current();
-        screens.busy.show();
-        try {
-          await loader.load(module);
-        } catch {
-          // The module's files did not arrive: as a request without an answer.
-          ctx.modules.app.error({ status: 0, body: "" });
-          return;
-        }
-        const real = ctx.modules[module] as Record<string, unknown> | undefined;
-        const current = screens.current();
-        if (initialiser && real !== undefined && real !== stand) {
-          // Shown again with its real layout, unless the user has moved on meanwhile; the routing then
-          // runs the real initialiser.
-          if (current && current === shownAtCall && moduleOfScreen(current.address) === module) {
-            screens.show(current.address, { transition: "none", history: false });
+function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): object {
+  const stand: object = new Proxy(
+    {},
+    {
+      get(_target, operation) {
+        // Not a thenable, and nothing but named operations.
+        if (typeof operation !== "string" || operation === "then") return undefined;
+        return async (...args: unknown[]) => {
+          const screens = ctx.platform.screens;
+          const initialiser = operation.startsWith("init_");
+          const shownAtCall = screens.current();
+          screens.busy.show();
+          try {
+            await loader.load(module);
+          } catch {
+            // The module's files did not arrive: as a request without an answer.
+            ctx.modules.app.error({ status: 0, body: "" });
             return;
           }
-        }
-        screens.busy.hide();
-        const run = real === stand ? undefined : real?.[operation];
-        if (!initialiser && typeof run === "function") return run.apply(real, args);
-      };
+          const real: object | undefined = ctx.modules[module];
+          const current = screens.current();
+          if (initialiser && real !== undefined && real !== stand) {
+            // Shown again with its real layout, unless the user has moved on meanwhile; the routing then
+            // runs the real initialiser.
+            if (current && current === shownAtCall && moduleOfScreen(current.address) === module) {
+              screens.show(current.address, { transition: "none", history: false });
+              return;
+            }
+          }
+          screens.busy.hide();
+          const run: unknown = real === stand || real === undefined ? undefined : Reflect.get(real, operation);
+          if (!initialiser && typeof run === "function") return run.apply(real, args);
+        };
+      },
     },
-  });
+  );
   return stand;
 }
 

@@ -1,3 +1,4 @@
+import type { ScreenName } from "./screens";
 import "./styles/main.css";
 import { createContext } from "./core/app";
 import type { Context } from "./core/context";
@@ -27,7 +28,7 @@ async function start(): Promise<void> {
   // they still take effect only at their own step of the start.
   if (!phone && !settings.local) prefetchLanguage(chooseLanguage(navigator.language).user_lang);
   let ctx: Context | undefined;
-  const layout = (name: string) => (ctx ? layoutOf(ctx, name) : undefined);
+  const layout = (name: ScreenName) => (ctx ? layoutOf(ctx, name) : undefined);
   const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
   let platform: Platform = web;
   if (phone) {

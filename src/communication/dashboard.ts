@@ -4,6 +4,7 @@ import { type Item, listOf, record, text } from "../core/values";
 import { insertMemo, recreateMemos } from "../kit/memos";
 import { emptyList, setTitle } from "../kit/screen";
 import { insertSetup, recreateSetups, shiftRow } from "../kit/shifts";
+import type { LangKey } from "../lang/keys";
 
 /** The module's name in the registry. */
 export const moduleName = "dashboard";
@@ -25,7 +26,7 @@ export function create(ctx: Context) {
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
 
-  const sections: Record<string, { divider: string; add(list: HTMLElement, items: Item[]): void }> = {
+  const sections: Record<string, { divider: LangKey; add(list: HTMLElement, items: Item[]): void }> = {
     rosters: {
       divider: "dashboard_rosters",
       add(list, shifts) {

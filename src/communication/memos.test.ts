@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
 import { createNotifications } from "../core/notifications";
 import type { HttpRequest } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { layoutOf } from "../view/index";
@@ -57,7 +58,7 @@ const stored = (fake: FakePlatform) => fake.database.raw("SELECT * FROM memos");
 const busyHidden = (ctx: Context) => ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden");
 const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => pathOf(r).startsWith(path));
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }
@@ -243,7 +244,7 @@ describe("the memo form", () => {
     ],
   ])("shows %s row by row, with its hidden fields", async (_case, address, title, rows, hidden) => {
     const { ctx } = await listed();
-    await show(ctx, address);
+    await show(ctx, address as ScreenAddress);
     expect([$(ctx, "#header")?.textContent, $(ctx, "#left-btn")?.textContent, $(ctx, "#right-btn")?.textContent]).toEqual([
       title,
       "Back",
@@ -358,7 +359,7 @@ describe("sending a memo", () => {
 
   /** Opens a memo's form, fills it, sends, and gives the alert text (if any) and the request. */
   async function sendForm(
-    address: string,
+    address: ScreenAddress,
     fill: Partial<Record<"memo_date" | "memo_description" | "memo_feedback" | "memo_completed", string>> = {},
     prepare?: (ctx: Context, fake: FakePlatform) => Promise<void>,
   ) {
@@ -399,7 +400,7 @@ describe("sending a memo", () => {
     ["own, task cleared", "memos/edit?id=7", { memo_description: "" }, false, "No value for field: Task"],
     ["someone else's, undated", "memos/edit?id=9", { memo_feedback: "Done" }, false, "Wrong value for field: Expires"],
   ])("stops at the first failing check: %s", async (_case, address, fill, withColleague, message) => {
-    const { ctx, alert, request } = await sendForm(address, fill, withColleague ? chooseBram : undefined);
+    const { ctx, alert, request } = await sendForm(address as ScreenAddress, fill, withColleague ? chooseBram : undefined);
     expect(alert).toBe(message);
     expect(request).toBeUndefined();
     expect(ctx.platform.screens.current()?.name).toBe("memos/edit");
@@ -447,7 +448,7 @@ describe("sending a memo", () => {
       ],
     ],
   ])("sends the six fields by GET in order: %s, then shows the list", async (_case, address, fill, fields) => {
-    const result = await sendForm(address, fill, async (ctx, fake) => {
+    const result = await sendForm(address as ScreenAddress, fill, async (ctx, fake) => {
       if (address !== "memos/edit") return;
       await chooseBram(ctx);
       fake.state.pick = new Date(2024, 2, 20);

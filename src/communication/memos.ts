@@ -38,7 +38,9 @@ export function isDateText(value: string): boolean {
 }
 
 /** The first failing check of a memo form's values as [code, label key]; a field the form lacks is passed over. */
-export function memoCheck(values: Partial<Record<(typeof MEMO_FIELDS)[number], string>>): [5 | 6, string] | undefined {
+export function memoCheck(
+  values: Partial<Record<(typeof MEMO_FIELDS)[number], string>>,
+): [5 | 6, Exclude<(typeof MEMO_FIELDS)[number], "id">] | undefined {
   const { memo_date: date, memo_assigned_to: colleague, memo_description: task } = values;
   if (date !== undefined && date === "") return [5, "memo_date"];
   if (colleague !== undefined && colleague === "") return [6, "memo_assigned_to"];
@@ -180,7 +182,7 @@ export function create(ctx: Context) {
     for (const [value, key] of [
       ["0", "memo_completed_0"],
       ["1", "memo_completed_1"],
-    ]) {
+    ] as const) {
       const option = element(platform.document, "option");
       option.value = value;
       option.textContent = t(key);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
 import type { LangCode } from "../lang/keys";
 import type { HttpResponse } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 
@@ -16,7 +17,7 @@ async function app(answer: (path: string) => HttpResponse | Promise<HttpResponse
   return { ctx, fake };
 }
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
 import type { HttpRequest, HttpResponse } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { contactButtons } from "./staff";
@@ -63,7 +64,7 @@ const sent = (fake: FakePlatform, prefix: string) =>
   fake.requests.filter((request) => pathOf(request).startsWith(prefix)).map((request) => [request.method, fieldsOf(request)]);
 const dialogs = (fake: FakePlatform) => fake.dialogs.map((dialog) => [dialog.title, dialog.text]);
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }

@@ -36,8 +36,11 @@ export const UPDATE_FIELDS = [
   "staff_mobile",
 ] as const;
 
+/** A field of the edit block other than the card's id, each also the key of its label. */
+type UpdateField = Exclude<(typeof UPDATE_FIELDS)[number], "id">;
+
 /** The checks of Send in order: the field that must not be empty and the label its message names. */
-const SEND_CHECKS: readonly (readonly [string, string])[] = [
+const SEND_CHECKS: readonly (readonly [UpdateField, UpdateField])[] = [
   ["staff_address", "staff_address"],
   ["staff_address_number", "staff_address_number"],
   ["staff_address_postal", "staff_address_postal"],
@@ -133,7 +136,7 @@ export function editBlockOf(config: Configuration): EditBlock | undefined {
 }
 
 /** The label key of the first field that fails the checks of Send, or undefined when all pass. */
-export function firstWrongField(values: Readonly<Record<string, string>>): string | undefined {
+export function firstWrongField(values: Readonly<Record<string, string>>): UpdateField | undefined {
   return SEND_CHECKS.find(([field]) => (values[field] ?? "").trim() === "")?.[1];
 }
 
@@ -243,7 +246,7 @@ export function create(ctx: Context) {
       "staff_address_number_addition",
       "staff_address_postal",
       "staff_address_city",
-    ];
+    ] as const;
     if (block.address) {
       const [street, number, addition, postal, city] = addressFields.map((name) => labelled(name, value(contact, name)));
       const pair = element(doc(), "div", "form-pair");
@@ -252,7 +255,7 @@ export function create(ctx: Context) {
     } else {
       parts.push(...addressFields.map((name) => kit().input(name, value(contact, name), 0, {}, "hidden")));
     }
-    const phoneFields = ["staff_phone", "staff_mobile"];
+    const phoneFields = ["staff_phone", "staff_mobile"] as const;
     if (block.phone) parts.push(...phoneFields.map((name) => labelled(name, value(general, name))));
     else parts.push(...phoneFields.map((name) => kit().input(name, value(general, name), 0, {}, "hidden")));
     parts.push(kit().input("id", value(general, "staff_id"), 0, {}, "hidden"));
@@ -274,7 +277,7 @@ export function create(ctx: Context) {
     staff_mobile: "tel",
   };
 
-  function labelled(name: string, value: string): HTMLElement {
+  function labelled(name: UpdateField, value: string): HTMLElement {
     const row = element(doc(), "div", "form-row");
     const label = element(doc(), "label");
     label.htmlFor = name;

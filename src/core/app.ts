@@ -47,7 +47,8 @@ export function createContext(platform: Platform, settings: Settings, options: A
     catalogue: undefined as Catalogue | undefined,
     dateLocale: undefined,
     modules: {} as Modules,
-    t: (key: string) => lookup(ctx.catalogue, key),
+    t: (key) => lookup(ctx.catalogue, key),
+    builtText: (key) => lookup(ctx.catalogue, key),
   };
   const offline = createOffline(ctx);
   const app: AppOps = {

@@ -1,7 +1,8 @@
 import type { Locale } from "date-fns";
 import type { Kit } from "../kit/types";
-import type { Catalogue, LangCode } from "../lang/keys";
+import type { Catalogue, LangCode, LangKey } from "../lang/keys";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
+import type { ModuleName, Operations, ScreenAddress } from "../screens";
 import type { Settings } from "../settings";
 
 /** The application state `app`: one record for the run of the app. */
@@ -16,7 +17,7 @@ export interface AppState {
   base_url: string;
   local: boolean;
   root: string;
-  reload_url: string;
+  reload_url: ScreenAddress;
   push: PushRegistration | undefined;
 }
 
@@ -85,15 +86,20 @@ export interface AppOps {
   addslashes(text: string): string;
 }
 
-/** A feature module: operations by name; the routing looks up `init_` + page. */
-export type FeatureModule = { [operation: string]: ((...args: never[]) => unknown) | undefined };
+/** The feature modules by name, each with the operations its file creates. */
+export type FeatureModules = { [M in ModuleName]: Operations[M] };
+
+/** The module `notifications`, as the start-up uses it. */
+export interface NotificationOps {
+  init(): void;
+}
 
 /** The modules of the app, by the names the routing and the notifications use. */
-export interface Modules {
+export interface Modules extends FeatureModules {
   app: AppOps;
   kit: Kit;
   datepicker: { init(): void };
-  [module: string]: FeatureModule | AppOps | Kit | { init(): void } | undefined;
+  notifications?: NotificationOps;
 }
 
 /** What every module is created with: the platform, the settings, the state and the other modules. */
@@ -107,5 +113,7 @@ export interface Context {
   dateLocale: Locale | undefined;
   modules: Modules;
   /** The text of a catalogue key; "" for an absent key. */
-  t(key: string): string;
+  t(key: LangKey): string;
+  /** The text of a key built at run time from a stem and a value; "" when the catalogue has no such key. */
+  builtText(key: string): string;
 }

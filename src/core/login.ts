@@ -191,7 +191,7 @@ export function createLogin(
         [username, "login_username"],
         [password, "login_password"],
         [company, "login_host"],
-      ]) {
+      ] as const) {
         if (value === "") {
           ops().intern_error(5, t(label));
           return;

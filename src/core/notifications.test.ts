@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LangCode } from "../lang/keys";
 import type { DeviceFacts, PushData } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
 import { ACTION_DELAY_MS, createNotifications, screenOfUrl } from "./notifications";
@@ -9,8 +10,7 @@ async function started(lang: LangCode = "en-GB") {
   const { ctx, fake } = await testApp({ lang });
   const setup = { accept_exchange_request: vi.fn(), reject_exchange_request: vi.fn(), auto_login: vi.fn() };
   const memos = { refresh_data: vi.fn() };
-  ctx.modules.setup = setup;
-  ctx.modules.memos = memos;
+  Object.assign(ctx.modules, { setup, memos });
   const notifications = createNotifications(ctx);
   ctx.modules.notifications = notifications;
   notifications.init();
@@ -203,7 +203,7 @@ describe("notification", () => {
     ],
   ])("in the foreground, %s", async (_name, data, title, buttons, choice, effect) => {
     const { ctx, fake, setup } = await started();
-    ctx.platform.screens.show("nothing/here");
+    ctx.platform.screens.show("nothing/here" as ScreenAddress);
     await settle();
     fake.push.notification({ message: "Text", additionalData: { ...data, foreground: true } });
     await settle();

@@ -1,4 +1,6 @@
+import type { LangKey } from "../lang/keys";
 import type { PushData, PushNotification, PushOptions, PushRegistration, Unsubscribe } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import type { Context } from "./context";
 import { setKey } from "./store";
 
@@ -20,13 +22,14 @@ export function actionLabels(lang: string): { button_accept: string; button_reje
  * "view/memos/edit.html?id=3" or "www/view/memos/edit.html?id=3": everything up to "view/" is the root,
  * the page file's suffix goes, the parameters stay as written. Undefined when no module/page is left.
  */
-export function screenOfUrl(url: string): string | undefined {
+export function screenOfUrl(url: string): ScreenAddress | undefined {
   const question = url.indexOf("?");
   const path = question < 0 ? url : url.slice(0, question);
   const query = question < 0 ? "" : url.slice(question);
   const below = /(?:^|\/)view\/(.*)$/.exec(path);
   const name = (below ? below[1] : path).replace(/^\/+/, "").replace(/\.[a-z]+$/i, "");
-  return /^[\w-]+\/[\w-]+$/.test(name) ? name + query : undefined;
+  // The routing sends a screen it does not know home, so an unknown module/page is kept as it is.
+  return /^[\w-]+\/[\w-]+$/.test(name) ? ((name + query) as ScreenAddress) : undefined;
 }
 
 /** A record of callback parameters, or an empty one. */
@@ -35,8 +38,9 @@ function parametersOf(data: PushData | undefined): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-// A data field that names a catalogue key; absent or empty gives the default key.
-const keyOf = (value: unknown, fallback: string): string => (typeof value === "string" && value !== "" ? value : fallback);
+// A data field that names a catalogue key; absent or empty gives the default key's text.
+const textOf = (ctx: Context, value: unknown, fallback: LangKey): string =>
+  typeof value === "string" && value !== "" ? ctx.builtText(value) : ctx.t(fallback);
 
 /** The module `notifications`: push registration, its bookkeeping, and the handling of notifications. */
 export function createNotifications(ctx: Context) {
@@ -61,8 +65,7 @@ export function createNotifications(ctx: Context) {
   };
 
   function answerExchange(operation: "accept_exchange_request" | "reject_exchange_request", parameters: Record<string, unknown>) {
-    const setup = ctx.modules.setup as Record<string, ((record: Record<string, unknown>) => unknown) | undefined> | undefined;
-    void setup?.[operation]?.(parameters);
+    void ctx.modules.setup?.[operation]?.(parameters);
   }
 
   // Parameters are taken from the notification the choice belongs to, so a later notification cannot
@@ -122,8 +125,7 @@ export function createNotifications(ctx: Context) {
   function handle(received: PushNotification, data: PushData): void {
     const url = typeof data.url === "string" && data.url !== "" ? data.url : undefined;
     if (url?.includes(MEMO_FORM)) {
-      const memos = ctx.modules.memos as { refresh_data?: () => unknown } | undefined;
-      void memos?.refresh_data?.();
+      void ctx.modules.memos?.refresh_data?.();
     }
     if (data.foreground !== true) {
       const screen = url === undefined ? undefined : screenOfUrl(url);
@@ -131,13 +133,17 @@ export function createNotifications(ctx: Context) {
       return;
     }
     const t = ctx.t;
-    const title = t(keyOf(data.confirm_title, "new_message"));
+    const title = textOf(ctx, data.confirm_title, "new_message");
     const text = received.message ?? "";
     const review = data.category === "review";
     // A review names its answer in its buttons, so it keeps its three buttons even with a url; the url
     // still opens the screen when the notification is opened from outside the app.
     if (review) {
-      const buttons = [t(keyOf(data.reject_button, "button_no")), t(keyOf(data.confirm_button, "button_ok")), t("button_cancel")];
+      const buttons = [
+        textOf(ctx, data.reject_button, "button_no"),
+        textOf(ctx, data.confirm_button, "button_ok"),
+        t("button_cancel"),
+      ];
       void platform.dialogs.confirm({ title, text, buttons }).then((choice) => {
         if (choice === 0) runNamed(data.reject_callback, data);
         if (choice === 1) runNamed(data.accept_callback, data);
@@ -145,7 +151,7 @@ export function createNotifications(ctx: Context) {
       return;
     }
     if (url !== undefined) {
-      const buttons = [t(keyOf(data.confirm_button, "button_ok")), t("button_cancel")];
+      const buttons = [textOf(ctx, data.confirm_button, "button_ok"), t("button_cancel")];
       void platform.dialogs.confirm({ title, text, buttons }).then((choice) => {
         const screen = screenOfUrl(url);
         if (choice === 0 && screen) platform.screens.show(screen);

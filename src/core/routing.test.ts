@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScreenAddress, ScreenName } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { settle, testApp } from "../testing/harness";
 import { frameScreen } from "../view/frame";
@@ -56,7 +57,7 @@ describe("screen parameters", () => {
     ["", 7, 7],
   ])("query_int_param of ?%s with default %j gives %i", async (query, fallback, expected) => {
     const { ctx } = await testApp();
-    ctx.platform.screens.show(`nothing/here?${query}`);
+    ctx.platform.screens.show(`nothing/here?${query}` as ScreenAddress);
     expect(ctx.modules.app.query_int_param("id", fallback)).toBe(expected);
   });
 
@@ -68,7 +69,7 @@ describe("screen parameters", () => {
   });
 });
 
-LAYOUTS["probe/page"] = (ctx) => frameScreen(ctx, "probe/page", { list: "probe_list" });
+LAYOUTS["probe/page"] = (ctx) => frameScreen(ctx, "probe/page" as ScreenName, { list: "probe_list" });
 
 describe("configuration load and menu", () => {
   const menuOf = (root: HTMLElement) =>
@@ -117,8 +118,8 @@ describe("configuration load and menu", () => {
   ])("%s gives its menu", async (_, config, menu) => {
     const { ctx } = await testApp();
     ctx.app.config = config;
-    ctx.modules.probe = { init_page: () => undefined };
-    ctx.platform.screens.show("probe/page");
+    Object.assign(ctx.modules, { probe: { init_page: () => undefined } });
+    ctx.platform.screens.show("probe/page" as ScreenAddress);
     await settle();
     const root = ctx.platform.screens.current()!.root;
     expect(menuOf(root)).toEqual(menu);
@@ -138,7 +139,7 @@ describe("configuration load and menu", () => {
       json({ items: [{ config: "his_planning_hide_endtijd", value: "0" }] }),
     ];
     fake.state.http = () => answers.shift() ?? json({});
-    ctx.app.reload_url = "nothing/here?id=1";
+    ctx.app.reload_url = "nothing/here?id=1" as ScreenAddress;
     await ctx.modules.app.configuration();
     expect(ctx.platform.screens.current()?.address).toBe("nothing/here?id=1");
     expect(ctx.app.reload_url).toBe("dashboard/list");
@@ -173,22 +174,22 @@ describe("configuration load and menu", () => {
     ctx.platform.screens.onBeforeShow((screen) => {
       hiddenBeforeShow = screen.root.querySelector<HTMLElement>(".contacts-btn")?.hidden;
     });
-    ctx.platform.screens.show("probe/page");
+    ctx.platform.screens.show("probe/page" as ScreenAddress);
     expect(hiddenBeforeShow).toBe(hidden);
   });
 
   it("runs the initialiser, then the menu, then the arming of date fields", async () => {
     const { ctx } = await testApp();
     const order: string[] = [];
-    ctx.modules.probe = { init_page: () => void order.push("init") };
+    Object.assign(ctx.modules, { probe: { init_page: () => void order.push("init") } });
     const menu = ctx.modules.app.create_menu;
     ctx.modules.app.create_menu = () => {
       order.push("menu");
       menu();
     };
     ctx.modules.datepicker = { init: () => void order.push("datepicker") };
-    ctx.platform.screens.show("probe/page");
-    ctx.platform.screens.show("probe/none");
+    ctx.platform.screens.show("probe/page" as ScreenAddress);
+    ctx.platform.screens.show("probe/none" as ScreenAddress);
     expect(order).toEqual(["init", "menu", "datepicker"]);
   });
 });
@@ -250,7 +251,7 @@ describe("screen addresses from outside", () => {
 });
 
 describe("the phone's back button", () => {
-  async function onScreens(...addresses: string[]) {
+  async function onScreens(...addresses: ScreenAddress[]) {
     const { ctx, fake } = await testApp();
     ctx.app.config = { general_active_freedays: 1 };
     fake.state.http = () => json({});
@@ -288,7 +289,7 @@ describe("the phone's back button", () => {
     ["login", "login", true],
     ["forgotpassword", "login", false],
   ])("on %s shows %s, leaving the app: %s", async (screen, after, exits) => {
-    const { ctx, fake, press } = await onScreens(screen);
+    const { ctx, fake, press } = await onScreens(screen as ScreenAddress);
     await press();
     expect(ctx.platform.screens.current()?.name).toBe(after);
     expect(fake.state.exited).toBe(exits);

@@ -1,38 +1,32 @@
 import type { ShownScreen } from "../platform/types";
-import { type Configuration, readConfiguration } from "./config";
+import { asScreenAddress, CORE_SCREENS, type ModuleName, moduleOf, type OpName, SCREENS, type ScreenAddress } from "../screens";
+import { readConfiguration } from "./config";
 import type { AppOps, Context } from "./context";
-
-const CORE_SCREENS = ["login", "connect", "forgotpassword", "offline"];
 
 /** The module and initialiser of a screen name ("setup/exchange_staff" → setup, init_exchange_staff). */
 export function initialiserOf(name: string): { module: string; operation: string } | undefined {
   if (!name) return undefined;
-  const identifier = CORE_SCREENS.includes(name) ? `app.${name}` : name.replace("/", ".");
+  const identifier = (CORE_SCREENS as readonly string[]).includes(name) ? `app.${name}` : name.replace("/", ".");
   const [module, page] = identifier.replaceAll("-", "_").split(".");
   if (!module || !page) return undefined;
   return { module, operation: `init_${page}` };
 }
 
 /** The home screen, shown after a login and for any address that cannot be shown. */
-export const HOME = "dashboard/list";
+export const HOME = "dashboard/list" satisfies ScreenAddress;
 
-/** The pages of each feature module, and whether the configuration lets the module be opened. */
-const MODULES: Record<string, { pages: string[]; on: (c: Configuration) => boolean }> = {
-  dashboard: { pages: ["list"], on: () => true },
-  exchange: { pages: ["list", "edit"], on: () => true },
-  setup: { pages: ["list", "exchange", "exchange_staff", "exchange_workplace"], on: (c) => c.weekrostersActive },
-  rosters: { pages: ["list", "day", "setup"], on: (c) => c.weekrostersActive },
-  vacancies: { pages: ["list"], on: (c) => c.weekrostersActive },
-  availability: { pages: ["list", "edit"], on: (c) => c.availabilityActive },
-  freedays: { pages: ["list", "edit"], on: (c) => c.freedaysActive },
-  hours: { pages: ["list"], on: (c) => c.hoursActive },
-  changerequests: { pages: ["list", "edit"], on: (c) => c.changerequestsActive },
-  leavebalance: { pages: ["list", "hours"], on: (c) => c.leavebalanceActive },
-  news: { pages: ["list", "edit"], on: (c) => c.newsActive },
-  memos: { pages: ["list", "edit", "staff"], on: (c) => c.memosActive },
-  // The own card and the colleague list have a switch each; the module is off only when both are.
-  staff: { pages: ["list", "edit"], on: (c) => c.staffcardActive || !c.contactsHidden },
-};
+/** Runs a module's operation by name; nothing when the module holds no such operation. */
+export function runOperation(ctx: Context, op: OpName): unknown {
+  const [module, operation] = op.split(".") as [ModuleName, string];
+  return operationOf(ctx, module, operation)?.();
+}
+
+/** A module's operation by the names a screen or a button gives, bound to its module; undefined when there is none. */
+export function operationOf(ctx: Context, module: string, operation: string): (() => unknown) | undefined {
+  const target: unknown = Object.hasOwn(ctx.modules, module) ? Reflect.get(ctx.modules, module) : undefined;
+  const run: unknown = typeof target === "object" && target !== null ? Reflect.get(target, operation) : undefined;
+  return typeof run === "function" ? () => run.call(target) : undefined;
+}
 
 /** Whether an address names a feature screen (not login, connect or forgotpassword). */
 export function isFeatureAddress(address: string): boolean {
@@ -44,15 +38,20 @@ function screenOf(address: string): string {
   return question < 0 ? address : address.slice(0, question);
 }
 
+/** A screen the app itself named (a data attribute, a stored address) as a screen address; home when unknown. */
+export function knownAddress(address: string): ScreenAddress {
+  return asScreenAddress(address) ?? HOME;
+}
+
 /**
  * The address to show for an address the app was asked to show from outside (a link, Back, a reload):
  * the address itself when it names a known screen of a module the configuration has on, else home.
  */
-export function addressTarget(config: Record<string, unknown>, address: string): string {
-  const [module, page, ...rest] = screenOf(address).split("/");
-  const known = MODULES[module];
-  if (!known || rest.length > 0 || !known.pages.includes(page ?? "")) return HOME;
-  return known.on(readConfiguration(config)) ? address : HOME;
+export function addressTarget(config: Record<string, unknown>, address: string): ScreenAddress {
+  const module = moduleOf(address);
+  const known = asScreenAddress(address);
+  if (!module || !known) return HOME;
+  return SCREENS[module].on(readConfiguration(config)) ? known : HOME;
 }
 
 /** Runs a screen's initialiser, then the menu build and the arming of date fields, after every change. */
@@ -71,11 +70,9 @@ export function startRouting(ctx: Context): void {
     // The screen left may have been loading; its answer is dropped, so its busy indicator ends here.
     platform.screens.busy.hide();
     const target = initialiserOf(screen.name);
-    if (!target) return;
-    const module = ctx.modules[target.module] as Record<string, unknown> | undefined;
-    const init = module?.[target.operation];
-    if (typeof init !== "function") return;
-    void init.call(module);
+    const init = target && operationOf(ctx, target.module, target.operation);
+    if (!init) return;
+    void init();
     ctx.modules.app.create_menu();
     ctx.modules.datepicker.init();
   });
@@ -86,16 +83,18 @@ const loggedIn = (ctx: Context) => isFeatureAddress(ctx.platform.screens.current
 // The address last kept from the location before a login. The start-up resets `reload_url` to home
 // after the page has opened on an address, so home still gives way to it; a notification's screen,
 // the service's own choice, wins over it and is not checked.
-const keptAddress = new WeakMap<Context, string>();
+const keptAddress = new WeakMap<Context, ScreenAddress>();
 
 function keepForLogin(ctx: Context, address: string): void {
   if (!isFeatureAddress(address)) return;
-  ctx.app.reload_url = address;
-  keptAddress.set(ctx, address);
+  // An unknown screen is kept as it is: the configuration load sends it home.
+  const kept = address as ScreenAddress;
+  ctx.app.reload_url = kept;
+  keptAddress.set(ctx, kept);
 }
 
 /** The screen a configuration load shows: `reload_url`, checked when it came from the location. */
-function reloadTarget(ctx: Context): string {
+function reloadTarget(ctx: Context): ScreenAddress {
   const { reload_url, config } = ctx.app;
   const kept = keptAddress.get(ctx);
   keptAddress.delete(ctx);

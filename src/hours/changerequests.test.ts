@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
 import type { HttpRequest, HttpResponse } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { DATE_TEXT } from "./changerequests";
@@ -64,7 +65,7 @@ function service(extra: Router = () => undefined): (request: HttpRequest) => Htt
 
 const SELECT_CORRECTION = { general_active_changerequests: 1, his_uren_select_correction: 1, default_office: 2 };
 
-async function open(address: string, config: Record<string, unknown> = SELECT_CORRECTION, extra?: Router) {
+async function open(address: ScreenAddress, config: Record<string, unknown> = SELECT_CORRECTION, extra?: Router) {
   const { ctx, fake } = await testApp({ lang: "en-GB" });
   ctx.app.config = config;
   fake.state.http = service(extra);

@@ -3,6 +3,8 @@ import type { Context, Fields } from "../core/context";
 import { type Item, listOf, record, text } from "../core/values";
 import { sameValue } from "../kit/pickers";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
+import type { LangKey } from "../lang/keys";
+import type { ScreenAddress } from "../screens";
 
 /** The module's name in the registry. */
 export const moduleName = "changerequests";
@@ -78,13 +80,15 @@ export function create(ctx: Context) {
     for (const entry of listOf(answer.data.correctionrequests)) {
       const request = record(entry);
       const state = request.changerequest_handled;
-      const target = equalsLoosely(state, 0) ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}` : undefined;
+      const target: ScreenAddress | undefined = equalsLoosely(state, 0)
+        ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}`
+        : undefined;
       list?.append(
         kit().li(
           app().parse_date(text(request.changerequest_start)),
           text(request.changerequest_description),
           "",
-          t(`changerequest_handled_${text(state)}`),
+          ctx.builtText(`changerequest_handled_${text(state)}`),
           target,
         ),
       );
@@ -125,7 +129,7 @@ export function create(ctx: Context) {
   }
 
   /** A form row: the label tied to its field, a colon, and the field. */
-  function formRow(labelKey: string, fieldId: string, content: HTMLElement): HTMLLIElement {
+  function formRow(labelKey: LangKey, fieldId: string, content: HTMLElement): HTMLLIElement {
     const doc = platform.document;
     const row = element(doc, "li", "row form-row");
     row.dataset.role = "row";

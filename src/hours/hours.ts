@@ -2,6 +2,7 @@ import { readConfiguration } from "../core/config";
 import type { Answer, Context } from "../core/context";
 import { type Item, listOf, record, text } from "../core/values";
 import { emptyList, setNav, setTitle } from "../kit/screen";
+import type { ScreenAddress } from "../screens";
 
 /** The module's name in the registry. */
 export const moduleName = "hours";
@@ -68,7 +69,7 @@ export function create(ctx: Context) {
     const end = isOpenEnd(hour.hour_end) ? MISSING_END : time(hour.hour_end);
     const pause = app().number_format((hour.hour_break as number | string | undefined) ?? 0);
     const second = `${time(hour.hour_start)} - ${end} | ${t("hours_break")}(${pause})`;
-    const target = readConfiguration(ctx.app.config).changerequestsActive
+    const target: ScreenAddress | undefined = readConfiguration(ctx.app.config).changerequestsActive
       ? `changerequests/edit?hour_id=${encodeURIComponent(text(hour.id))}`
       : undefined;
     return kit().li(app().parse_date(text(hour.hour_start)), second, "", text(hour.hour_hours), target);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
 import type { LangCode } from "../lang/keys";
+import type { ScreenAddress } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
 import type { create } from "./leavebalance";
@@ -8,7 +9,7 @@ import type { create } from "./leavebalance";
 const ops = (ctx: Context) => ctx.modules.leavebalance as unknown as ReturnType<typeof create>;
 const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 
-async function show(address: string, answer: unknown, lang: LangCode = "nl-NL", status = 200) {
+async function show(address: ScreenAddress, answer: unknown, lang: LangCode = "nl-NL", status = 200) {
   const { ctx, fake } = await testApp({ lang });
   fake.state.http = () => json(answer, status);
   ctx.platform.screens.show(address);

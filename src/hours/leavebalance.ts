@@ -4,6 +4,7 @@ import { type Item, listOf, record, text } from "../core/values";
 import { icon } from "../kit/icons";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
 import { bold } from "../kit/types";
+import type { ScreenAddress } from "../screens";
 
 /** The module's name in the registry. */
 export const moduleName = "leavebalance";
@@ -33,7 +34,7 @@ export function create(ctx: Context) {
   const amount = (value: unknown) => app().number_format(text(value) === "" ? 0 : (value as number | string));
 
   /** A balance as a row: days on the first line, hours on the second. */
-  function balanceRow(balance: Item, target?: string): HTMLLIElement {
+  function balanceRow(balance: Item, target?: ScreenAddress): HTMLLIElement {
     return kit().li(
       `${amount(balance.days)} ${t("leavebalance_days")}`,
       `${amount(balance.hours)} ${t("leavebalance_hours")}`,
@@ -43,7 +44,8 @@ export function create(ctx: Context) {
     );
   }
 
-  const detailTarget = (balance: Item, type: string) => `leavebalance/hours?link=${text(balance.link)}&type=${type}`;
+  const detailTarget = (balance: Item, type: string): ScreenAddress =>
+    `leavebalance/hours?link=${text(balance.link)}&type=${type}`;
 
   async function init_list(): Promise<void> {
     const root = screen();
@@ -89,7 +91,7 @@ export function create(ctx: Context) {
     const type = app().query_param("type") ?? "";
     if (root) {
       setNav(root, "left-btn", t("button_back"));
-      setTitle(root, DETAIL_TYPES.has(type) ? t(`leavebalance_${type}`) : "");
+      setTitle(root, DETAIL_TYPES.has(type) ? ctx.builtText(`leavebalance_${type}`) : "");
     }
     const pending = app().get_data(`hour${link}`, {}, "GET");
     platform.screens.busy.hide();

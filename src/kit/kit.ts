@@ -1,6 +1,7 @@
 import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
 import { text } from "../core/values";
+import type { ScreenAddress } from "../screens";
 import { icon } from "./icons";
 import { createPickers } from "./pickers";
 import { isEmptyRich, renderRich, richText } from "./rich";
@@ -155,7 +156,7 @@ export function createKit(ctx: Context): Kit {
     second: Rich = "",
     third: Rich = "",
     right: Rich = "",
-    target?: string,
+    target?: ScreenAddress | "",
     tap?: () => void,
     extra: Rich = "",
     labels: HTMLElement | "" = "",
@@ -191,7 +192,7 @@ export function createKit(ctx: Context): Kit {
       event.preventDefault();
       // The action runs first, so whatever it prepares is in place when the next screen starts.
       tap?.();
-      ctx.platform.screens.show(String(target), { transition: "slide" });
+      ctx.platform.screens.show(target, { transition: "slide" });
     });
     row.append(link);
     return row;

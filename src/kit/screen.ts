@@ -1,10 +1,11 @@
+import type { ScreenAddress } from "../screens";
 /** Small helpers for the parts every screen shares: elements, the navigation bar, the title, the list. */
 
 /** The ids of the navigation bar's buttons. */
 export type NavId = "left-btn" | "back-btn" | "right-btn";
 
 /** Sets a navigation button's text and, when given, the screen it leads to. */
-export function setNav(root: ParentNode, id: NavId, text: string, target?: string): void {
+export function setNav(root: ParentNode, id: NavId, text: string, target?: ScreenAddress): void {
   const button = root.querySelector<HTMLButtonElement>(`#${id}`);
   if (!button) return;
   button.textContent = text;

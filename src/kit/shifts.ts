@@ -4,6 +4,7 @@ import type { Context } from "../core/context";
 import { run, SETUPS_UPDATED_KEY } from "../core/store";
 import { type Item, idText, record, text } from "../core/values";
 import { type SqlRow, sql } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import type { ShiftLabel } from "./types";
 
 /** Creates the table of the last listed shifts anew, empty. */
@@ -106,7 +107,7 @@ export function exchangeOffer(ctx: Context, shift: Item, now: Date = new Date())
 }
 
 /** The composer's address for a shift; the start's ":" travel as "_". */
-export function composerAddress(shift: Item): string {
+export function composerAddress(shift: Item): ScreenAddress {
   const roster = record(shift.roster);
   const workplace = record(shift.workplace);
   const start = text(shift.planned_start).replaceAll(":", "_");
@@ -120,7 +121,8 @@ export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTM
   const workplace = record(shift.workplace);
   const department = record(record(workplace.team).department).department_name;
   const offer = exchangeOffer(ctx, shift, now);
-  const target = offer === "composer" ? composerAddress(shift) : offer === "outstanding" ? "" : undefined;
+  const target: ScreenAddress | "" | undefined =
+    offer === "composer" ? composerAddress(shift) : offer === "outstanding" ? "" : undefined;
   const tap =
     offer === "outstanding" ? () => void app.message(ctx.t("error_title"), ctx.t("exchange_request_outstanding")) : undefined;
   return kit.li(

@@ -1,3 +1,4 @@
+import type { ScreenAddress } from "../screens";
 import type { Pickers } from "./pickers";
 
 /** A piece of a rich text: plain text, a bold part, or a line break. */
@@ -61,7 +62,7 @@ export interface Kit extends Pickers {
     second?: Rich,
     third?: Rich,
     right?: Rich,
-    target?: string,
+    target?: ScreenAddress | "",
     tap?: () => void,
     extra?: Rich,
     labels?: HTMLElement | "",

@@ -308,3 +308,6 @@ export type Catalogue = Readonly<Record<LangKey, string>>;
 
 /** The language codes for which a catalogue ships. */
 export type LangCode = "nl-NL" | "en-GB" | "de-DE";
+
+/** Looks up the text of a key in the chosen language. */
+export type Translate = (key: LangKey) => string;

@@ -309,7 +309,9 @@ describe("explanation and the hours row by kind", () => {
     select.value = kind;
     select.dispatchEvent(new Event("change"));
     // The explanation follows at once, before the balance arrives.
-    expect($<HTMLTextAreaElement>(ctx, "#freeday_holiday_explanation").value).toBe(ctx.t(`freeday_holiday_explanation_${kind}`));
+    expect($<HTMLTextAreaElement>(ctx, "#freeday_holiday_explanation").value).toBe(
+      ctx.builtText(`freeday_holiday_explanation_${kind}`),
+    );
     await settle();
     expect(root(ctx).querySelector("#freeday_cumm_balance")?.textContent).toBe(shown);
     expect($(ctx, ".hours-line").classList.contains("with-balance")).toBe(shown !== undefined);

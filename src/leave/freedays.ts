@@ -3,6 +3,7 @@ import type { Context } from "../core/context";
 import { type Item, listOf, record, text } from "../core/values";
 import { AVAILABILITY_ICONS, icon } from "../kit/icons";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
+import type { LangKey } from "../lang/keys";
 
 /** The module's name in the registry. */
 export const moduleName = "freedays";
@@ -272,7 +273,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     offeredKinds(given).forEach((value, index) => {
       const option = element(platform.document, "option");
       option.value = String(value);
-      option.textContent = t(`freeday_holiday_state_${value}`);
+      option.textContent = ctx.builtText(`freeday_holiday_state_${value}`);
       select.append(option);
       if (value === wanted && text(kind) !== "") selected = index;
     });
@@ -282,7 +283,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
 
   /** Shows the explanation of a kind; a kind without a text leaves the box as it was. */
   function set_holiday_explanation(kind: number | undefined): void {
-    const explanation = t(`freeday_holiday_explanation_${kind}`);
+    const explanation = ctx.builtText(`freeday_holiday_explanation_${kind}`);
     const box = field<HTMLTextAreaElement>("freeday_holiday_explanation");
     if (box && explanation !== "") box.value = explanation;
   }
@@ -505,7 +506,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     const takenText = takenFields()
       .map((input) => `${input.name}=${input.value}`)
       .join("&");
-    const fail = (code: number, key: string) => {
+    const fail = (code: number, key: LangKey) => {
       app().intern_error(code, t(key));
       return false;
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../core/context";
 import type { LangCode } from "../lang/keys";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { dayView, timesText } from "./availability";
@@ -26,7 +27,7 @@ async function app(answers: Record<string, Answer>, config: Record<string, unkno
   return { ctx, fake };
 }
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }

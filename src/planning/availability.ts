@@ -4,6 +4,8 @@ import type { Context } from "../core/context";
 import { listOf, record } from "../core/values";
 import { AVAILABILITY_ICONS, icon } from "../kit/icons";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
+import type { LangKey, Translate } from "../lang/keys";
+import type { ScreenAddress } from "../screens";
 
 /** The module's name in the registry. */
 export const moduleName = "availability";
@@ -29,7 +31,7 @@ export interface DayView {
 }
 
 /** The right-hand text of a start and end time: only hours and minutes of each. */
-export function timesText(t: (key: string) => string, start: unknown, end: unknown): string {
+export function timesText(t: Translate, start: unknown, end: unknown): string {
   const from = shownText(start).slice(0, 5);
   const till = shownText(end).slice(0, 5);
   if (from && till) return `${from} - ${till}`;
@@ -39,7 +41,7 @@ export function timesText(t: (key: string) => string, start: unknown, end: unkno
 }
 
 /** The icon, tappability and right-hand text of a day, by its kind and its first calendar entry. */
-export function dayView(t: (key: string) => string, day: Record<string, unknown>): DayView {
+export function dayView(t: Translate, day: Record<string, unknown>): DayView {
   const entry = record(listOf(day.calendar)[0]);
   const hasEntry = Object.keys(entry).length > 0;
   const subject = shownText(entry.calendar_subject);
@@ -74,7 +76,7 @@ export function dayView(t: (key: string) => string, day: Record<string, unknown>
 }
 
 /** The text alternative of each availability icon, made of catalogue texts. */
-export function iconLabel(t: (key: string) => string, name: IconName): string {
+export function iconLabel(t: Translate, name: IconName): string {
   const unavailable = t("availability_available_0");
   switch (name) {
     case AVAILABILITY_ICONS.available:
@@ -144,7 +146,7 @@ export function create(ctx: Context) {
     for (const day of days) {
       const date = shownText(day.availability_date);
       const view = dayView(t, day);
-      const target = view.tappable ? `availability/edit?date=${date}&page=${page}` : undefined;
+      const target: ScreenAddress | undefined = view.tappable ? `availability/edit?date=${date}&page=${page}` : undefined;
       const row = kit().li(app().parse_date(date), "", "", view.right, target);
       if (view.icon) (row.querySelector(".row-link") ?? row).prepend(kindIcon(view.icon));
       list?.append(row);
@@ -152,7 +154,7 @@ export function create(ctx: Context) {
     platform.screens.busy.hide();
   }
 
-  function formRow(key: string, field: HTMLElement): HTMLLIElement {
+  function formRow(key: LangKey, field: HTMLElement): HTMLLIElement {
     const doc = platform.document;
     const row = element(doc, "li", "form-row");
     row.dataset.role = "row";
@@ -169,7 +171,7 @@ export function create(ctx: Context) {
     for (const kind of kinds) {
       const option = element(platform.document, "option");
       option.value = String(kind);
-      option.textContent = t(`availability_available_${kind}`);
+      option.textContent = ctx.builtText(`availability_available_${kind}`);
       select.append(option);
     }
     const index = kinds.indexOf(wholeNumber(stored) ?? -1);

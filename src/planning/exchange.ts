@@ -5,6 +5,7 @@ import { record, text } from "../core/values";
 import { icon } from "../kit/icons";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
 import { bold, br, type Rich, type RichPart } from "../kit/types";
+import type { Translate } from "../lang/keys";
 
 /** The module's name in the registry. */
 export const moduleName = "exchange";
@@ -26,7 +27,7 @@ export function exchangeKey(rosterId: unknown, workplaceId: unknown, cardId: unk
 }
 
 /** The status text of a request: the colleague's answer and, in tutor mode, the supervisor's decision. */
-export function exchangeStatus(t: (key: string) => string, tutorMode: boolean, approvedTarget: unknown, state: unknown): Rich {
+export function exchangeStatus(t: Translate, tutorMode: boolean, approvedTarget: unknown, state: unknown): Rich {
   const approved = equalsLoosely(approvedTarget, 1);
   const rejected = equalsLoosely(approvedTarget, 2);
   if (!tutorMode || (!approved && !rejected)) {

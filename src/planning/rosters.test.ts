@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Context } from "../core/context";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { weekDates } from "./rosters";
@@ -31,7 +32,7 @@ const items = (ctx: Context, list: string) => [...root(ctx).querySelectorAll<HTM
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const sent = (fake: FakePlatform, prefix: string) => fake.requests.filter((r) => pathOf(r).startsWith(prefix));
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../core/context";
+import type { ScreenAddress } from "../screens";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 
@@ -55,7 +56,7 @@ const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=$
 const tap = (row: HTMLElement) => row.querySelector<HTMLElement>(".row-link")!.click();
 const sent = (fake: FakePlatform, prefix: string) => fake.requests.filter((r) => pathOf(r).startsWith(prefix));
 
-async function show(ctx: Context, address: string) {
+async function show(ctx: Context, address: ScreenAddress) {
   ctx.platform.screens.show(address);
   await settle();
 }
@@ -444,7 +445,7 @@ describe("answering a request from a notification", () => {
   ])("%s sends exactly the id and key and changes no screen", async (operation, path) => {
     const { ctx, fake } = await app();
     await show(ctx, "setup/list");
-    const run = (ctx.modules.setup as Record<string, (record: unknown) => Promise<void>>)[operation];
+    const run = ctx.modules.setup[operation as "accept_exchange_request"];
     await run({ id: 7, key: "a1b2", extra: "x" });
     await run({});
     expect(sent(fake, path).map((r) => [r.method, fieldsOf(r)])).toEqual([

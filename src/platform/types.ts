@@ -1,3 +1,4 @@
+import type { ScreenAddress, ScreenName } from "../screens";
 // Every facility the app needs from the device, as interfaces. The web and native folders implement
 // them; tests build the app on the fakes in platform/fake. All calls are asynchronous or event-based
 // so that the Capacitor plugins fit them as they are.
@@ -273,21 +274,21 @@ export interface ShowOptions {
 /** The screen shown, once its change has completed. */
 export interface ShownScreen {
   /** The screen address: module/page with its parameters, or a core screen name. */
-  address: string;
+  address: ScreenAddress;
   /** module/page, or login, connect, forgotpassword. */
-  name: string;
+  name: ScreenName;
   root: HTMLElement;
 }
 
 /** Builds the layout of a screen: its root element, header, navigation bar and empty content. */
-export type LayoutBuilder = (name: string) => HTMLElement | undefined;
+export type LayoutBuilder = (name: ScreenName) => HTMLElement | undefined;
 
 /**
  * The screen framework: one start page into which screens are loaded by address, with transitions,
  * an event before a screen shows and one when the change of screen has completed.
  */
 export interface Screens {
-  show(address: string, options?: ShowOptions): void;
+  show(address: ScreenAddress, options?: ShowOptions): void;
   /** Returns to the previous screen with a reversed transition. */
   back(): void;
   /** Whether there is a previous screen to go back to. */

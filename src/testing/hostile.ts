@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import type { Context } from "../core/context";
 import { initialiserOf } from "../core/routing";
 import type { HttpResponse } from "../platform/types";
+import type { ScreenAddress } from "../screens";
 import type { FakePlatform } from "./fakePlatform";
 import { testApp } from "./harness";
 
@@ -13,7 +14,7 @@ import { testApp } from "./harness";
 /** One screen of the property's table. */
 export interface HostileScreen {
   /** The screen address that is shown, as a user or the routing would. */
-  address: string;
+  address: ScreenAddress;
   /** Prepares the app before the screen opens (a stored draft, say); given the run's first answer. */
   setup?: (ctx: Context, answer: unknown) => Promise<unknown> | unknown;
   /** Acts on the shown screen once its initialiser has run (types a login and sends it). */
@@ -256,16 +257,16 @@ async function openScreen(screen: HostileScreen, answer: (index: number) => Http
   fake.state.http = () => answer(index++);
   await screen.setup?.(ctx, setupAnswer);
   const target = initialiserOf(screen.address.split("?")[0]);
-  const module = target ? (ctx.modules[target.module] as Record<string, unknown> | undefined) : undefined;
+  const module: unknown = target ? Reflect.get(ctx.modules, target.module) : undefined;
   // Kept, so the run can wait for the initialiser and see whether it failed.
   const runs: Promise<unknown>[] = [];
-  if (module && target && typeof module[target.operation] === "function") {
-    const init = module[target.operation] as (...args: unknown[]) => unknown;
-    module[target.operation] = (...args: unknown[]) => {
+  const init: unknown = typeof module === "object" && module && target ? Reflect.get(module, target.operation) : undefined;
+  if (typeof module === "object" && module && target && typeof init === "function") {
+    Reflect.set(module, target.operation, (...args: unknown[]) => {
       const result = Promise.resolve().then(() => init.apply(module, args));
       runs.push(result);
       return result;
-    };
+    });
   }
   ctx.platform.screens.show(screen.address, { transition: "none" });
   await settleAll(fake, runs);

@@ -1,15 +1,16 @@
 import type { Context } from "../core/context";
-import { HOME } from "../core/routing";
+import { HOME, knownAddress, runOperation } from "../core/routing";
 import { icon } from "../kit/icons";
 import { element, type NavId } from "../kit/screen";
+import type { OpName, ScreenAddress, ScreenName } from "../screens";
 
 /** A button of the navigation bar: back, a target screen, or an operation of a module. */
 export interface NavButton {
   id: NavId;
   back?: boolean;
-  target?: string;
-  /** `module.operation` run on a tap. */
-  op?: string;
+  target?: ScreenAddress;
+  /** The operation run on a tap. */
+  op?: OpName;
 }
 
 /** What a feature screen holds below its header. */
@@ -20,7 +21,7 @@ export interface FrameOptions {
 }
 
 /** Builds the frame every feature screen shares: header, optional navigation bar, side menu, content. */
-export function frameScreen(ctx: Context, name: string, options: FrameOptions = {}): HTMLElement {
+export function frameScreen(ctx: Context, name: ScreenName, options: FrameOptions = {}): HTMLElement {
   const doc = ctx.platform.document;
   // Not a section: inside one the header and footer would be no landmarks (banner, contentinfo).
   const root = element(doc, "div", "screen");
@@ -94,17 +95,17 @@ function navBar(ctx: Context, buttons: NavButton[]): HTMLElement {
     }
     if (spec.target) button.dataset.target = spec.target;
     if (spec.op) button.dataset.op = spec.op;
-    button.addEventListener("click", () => runNav(ctx, button));
+    button.addEventListener("click", () => runNav(ctx, button, spec.op));
     bar.append(button);
   }
   return bar;
 }
 
 // Read at tap time, so an initialiser may retarget a button after the frame was built.
-function runNav(ctx: Context, button: HTMLButtonElement): void {
-  const { target, back, op } = button.dataset;
+function runNav(ctx: Context, button: HTMLButtonElement, op: OpName | undefined): void {
+  const { target, back } = button.dataset;
   if (target) {
-    ctx.platform.screens.show(target, back ? { reverse: true } : {});
+    ctx.platform.screens.show(knownAddress(target), back ? { reverse: true } : {});
     return;
   }
   if (back) {
@@ -113,11 +114,7 @@ function runNav(ctx: Context, button: HTMLButtonElement): void {
     else ctx.platform.screens.show(HOME, { reverse: true });
     return;
   }
-  if (op) {
-    const [module, operation] = op.split(".");
-    const run = (ctx.modules[module] as Record<string, unknown> | undefined)?.[operation];
-    if (typeof run === "function") run();
-  }
+  if (op) runOperation(ctx, op);
 }
 
 function iconButton(doc: Document, name: string, label: string): HTMLButtonElement {

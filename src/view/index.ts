@@ -1,4 +1,5 @@
 import type { Context } from "../core/context";
+import type { ScreenName } from "../screens";
 import { coreScreen } from "./core";
 import { frameScreen } from "./frame";
 
@@ -31,7 +32,7 @@ export async function loadLayouts(module: string): Promise<void> {
 }
 
 /** Builds the layout of the screen `name`, or undefined for an unknown screen. */
-export function layoutOf(ctx: Context, name: string): HTMLElement | undefined {
+export function layoutOf(ctx: Context, name: ScreenName): HTMLElement | undefined {
   if (name === "login" || name === "connect" || name === "forgotpassword" || name === "offline") return coreScreen(ctx, name);
   const layout = LAYOUTS[name];
   if (layout) return layout(ctx);

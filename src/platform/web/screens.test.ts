@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenAddress } from "../../screens";
 import { webDialogs } from "./dialogs";
 import { webScreens } from "./screens";
+
+// Screens of no real module: the framework shows any address it is given.
+const at = (address: string) => address as ScreenAddress;
 
 function layout(name: string): HTMLElement {
   const root = document.createElement("section");
@@ -23,8 +27,8 @@ describe("screen framework", () => {
     const events: string[] = [];
     screens.onBeforeShow((s) => events.push(`before ${s.address} in DOM: ${s.root.isConnected}`));
     screens.onChanged((s) => events.push(`changed ${s.name} screens: ${container.children.length}`));
-    screens.show("a/list");
-    screens.show("b/edit?id=1");
+    screens.show(at("a/list"));
+    screens.show(at("b/edit?id=1"));
     expect(container.children).toHaveLength(2);
     expect(container.lastElementChild?.classList.contains("slide-in")).toBe(true);
     vi.advanceTimersByTime(250);
@@ -41,14 +45,14 @@ describe("screen framework", () => {
     const screens = webScreens(document, container, { layout, slideMs: 250 });
     const changed: string[] = [];
     screens.onChanged((s) => changed.push(s.address));
-    screens.show("a/list");
-    screens.show("b/edit");
+    screens.show(at("a/list"));
+    screens.show(at("b/edit"));
     screens.back();
     expect(container.lastElementChild?.classList.contains("reverse")).toBe(true);
     vi.advanceTimersByTime(250);
     expect(changed).toEqual(["a/list", "b/edit", "a/list"]);
     expect([...container.children].map((c) => c.getAttribute("data-screen"))).toEqual(["a/list"]);
-    screens.show("c/list", { transition: "none" });
+    screens.show(at("c/list"), { transition: "none" });
     expect(changed.at(-1)).toBe("c/list");
   });
 

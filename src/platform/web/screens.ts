@@ -1,3 +1,4 @@
+import type { ScreenAddress, ScreenName } from "../../screens";
 import type { LayoutBuilder, Screens, ShownScreen, ShowOptions } from "../types";
 
 /** Options of the web screen framework. */
@@ -57,8 +58,8 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
     else view.history.replaceState(state, "", `#${address}`);
   }
 
-  function show(address: string, opts: ShowOptions = {}): void {
-    const name = screenName(address);
+  function show(address: ScreenAddress, opts: ShowOptions = {}): void {
+    const name = screenName(address) as ScreenName;
     const root = options.layout(name) ?? unknownScreen(doc, name);
     root.dataset.screen = name;
     const screen: ShownScreen = { address, name, root };
@@ -170,7 +171,8 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
   // Without a location (tests), Back goes through the same handlers as the browser's Back would.
   function addressedOrShown(address: string): void {
     if (addressed.size === 0) {
-      show(address, { reverse: true, history: false });
+      // A location the app did not set is shown as it is: an unknown screen gets the bare frame.
+      show(address as ScreenAddress, { reverse: true, history: false });
       return;
     }
     for (const handler of addressed) handler(address, true);

@@ -1,0 +1,176 @@
+import type { Configuration } from "./core/config";
+import type { LangKey } from "./lang/keys";
+
+/** The side menu's groups in order; the home group has no divider. */
+export const MENU_GROUPS = [
+  { name: "home" },
+  { name: "roster", divider: "menu_roster_items" },
+  { name: "hour", divider: "menu_hour_items" },
+  { name: "staff", divider: "menu_staff_items" },
+] as const satisfies readonly { name: string; divider?: LangKey }[];
+
+/** A module's entry in the side menu: the page it opens, its icon and text, and when it is shown. */
+export interface MenuEntry {
+  group: (typeof MENU_GROUPS)[number]["name"];
+  page: string;
+  key: LangKey;
+  icon: string;
+  /** Whether the entry is shown; the module's own test when absent. */
+  shown?: (c: Configuration) => boolean;
+}
+
+/** A feature module: its pages, the configuration test that lets it be opened, and its menu entry. */
+export interface ModuleSpec {
+  pages: readonly string[];
+  on: (c: Configuration) => boolean;
+  menu?: MenuEntry;
+}
+
+const always = () => true;
+
+/**
+ * Every feature module, in the order of the side menu. Routing, the menu and the loader read this map;
+ * nothing else lists the modules.
+ */
+export const SCREENS = {
+  dashboard: { pages: ["list"], on: always, menu: { group: "home", page: "list", key: "menu_dashboard", icon: "home" } },
+  rosters: {
+    pages: ["list", "day", "setup"],
+    on: (c) => c.weekrostersActive,
+    menu: { group: "roster", page: "list", key: "menu_rosters", icon: "roster" },
+  },
+  setup: {
+    pages: ["list", "exchange", "exchange_staff", "exchange_workplace"],
+    on: (c) => c.weekrostersActive,
+    menu: { group: "roster", page: "list", key: "menu_setup", icon: "setup" },
+  },
+  vacancies: {
+    pages: ["list"],
+    on: (c) => c.weekrostersActive,
+    menu: { group: "roster", page: "list", key: "menu_vacancies", icon: "vacancy" },
+  },
+  availability: {
+    pages: ["list", "edit"],
+    on: (c) => c.availabilityActive,
+    menu: { group: "roster", page: "list", key: "menu_availability", icon: "availability" },
+  },
+  freedays: {
+    pages: ["list", "edit"],
+    on: (c) => c.freedaysActive,
+    menu: { group: "roster", page: "list", key: "menu_freedays", icon: "freeday" },
+  },
+  exchange: {
+    pages: ["list", "edit"],
+    on: always,
+    menu: { group: "roster", page: "list", key: "menu_exchangerequests", icon: "exchange" },
+  },
+  hours: { pages: ["list"], on: (c) => c.hoursActive, menu: { group: "hour", page: "list", key: "menu_hours", icon: "hour" } },
+  changerequests: {
+    pages: ["list", "edit"],
+    on: (c) => c.changerequestsActive,
+    menu: { group: "hour", page: "list", key: "menu_changerequests", icon: "changerequest" },
+  },
+  leavebalance: {
+    pages: ["list", "hours"],
+    on: (c) => c.leavebalanceActive,
+    menu: { group: "hour", page: "list", key: "menu_leavebalance", icon: "leavebalance" },
+  },
+  news: {
+    pages: ["list", "edit"],
+    on: (c) => c.newsActive,
+    menu: { group: "staff", page: "list", key: "menu_news", icon: "news" },
+  },
+  memos: {
+    pages: ["list", "edit", "staff"],
+    on: (c) => c.memosActive,
+    menu: { group: "staff", page: "list", key: "menu_memos", icon: "memo" },
+  },
+  // The own card and the colleague list have a switch each; the module is off only when both are.
+  staff: {
+    pages: ["list", "edit"],
+    on: (c) => c.staffcardActive || !c.contactsHidden,
+    menu: { group: "staff", page: "edit", key: "menu_staff", icon: "card", shown: (c) => c.staffcardActive },
+  },
+} as const satisfies Record<string, ModuleSpec>;
+
+/** The name of a feature module. */
+export type ModuleName = keyof typeof SCREENS;
+
+type PageOf<M extends ModuleName> = (typeof SCREENS)[M]["pages"][number];
+
+/** The screens of the core: the login, the password reset, no connection and the last known shifts. */
+export const CORE_SCREENS = ["login", "connect", "forgotpassword", "offline"] as const;
+
+/** A core screen's name. */
+export type CoreScreen = (typeof CORE_SCREENS)[number];
+
+/** A feature screen's name, module/page. */
+export type FeatureScreen = { [M in ModuleName]: `${M}/${PageOf<M>}` }[ModuleName];
+
+/** Every screen's name. */
+export type ScreenName = FeatureScreen | CoreScreen;
+
+/** A screen name with its parameters, if any ("setup/exchange?roster_id=1"). */
+export type ScreenAddress = ScreenName | `${ScreenName}?${string}`;
+
+/** The operations of each feature module, as its file creates them. */
+export interface Operations {
+  dashboard: ReturnType<typeof import("./communication/dashboard").create>;
+  rosters: ReturnType<typeof import("./planning/rosters").create>;
+  setup: ReturnType<typeof import("./planning/setup").create>;
+  vacancies: ReturnType<typeof import("./planning/vacancies").create>;
+  availability: ReturnType<typeof import("./planning/availability").create>;
+  freedays: ReturnType<typeof import("./leave/freedays").create>;
+  exchange: ReturnType<typeof import("./planning/exchange").create>;
+  hours: ReturnType<typeof import("./hours/hours").create>;
+  changerequests: ReturnType<typeof import("./hours/changerequests").create>;
+  leavebalance: ReturnType<typeof import("./hours/leavebalance").create>;
+  news: ReturnType<typeof import("./communication/news").create>;
+  memos: ReturnType<typeof import("./communication/memos").create>;
+  staff: ReturnType<typeof import("./communication/staff").create>;
+}
+
+/** An operation that a button or a notification may name: module.operation. */
+export type OpName = { [M in ModuleName]: `${M}.${Extract<keyof Operations[M], string>}` }[ModuleName];
+
+// Compile-time checks: every module of the map has its operations, and every page its initialiser.
+type MissingModule = Exclude<ModuleName, keyof Operations> | Exclude<keyof Operations, ModuleName>;
+type MissingInitialiser = { [M in ModuleName]: Exclude<`${M}.init_${PageOf<M>}`, OpName> }[ModuleName];
+const everyModuleHasOperations: [MissingModule] extends [never] ? true : MissingModule = true;
+const everyPageHasInitialiser: [MissingInitialiser] extends [never] ? true : MissingInitialiser = true;
+void everyModuleHasOperations;
+void everyPageHasInitialiser;
+
+/** The module names, in menu order. */
+export const MODULE_NAMES = Object.keys(SCREENS) as ModuleName[];
+
+/** Whether a text names a feature module. */
+export function isModuleName(name: string): name is ModuleName {
+  return Object.hasOwn(SCREENS, name);
+}
+
+/** Whether a text names a screen of the map (core screens included). */
+export function isScreenName(name: string): name is ScreenName {
+  if ((CORE_SCREENS as readonly string[]).includes(name)) return true;
+  const [module, page, ...rest] = name.split("/");
+  return rest.length === 0 && isModuleName(module) && (SCREENS[module].pages as readonly string[]).includes(page ?? "");
+}
+
+/** The screen name of an address (the part before "?"). */
+export function screenNameOf(address: string): string {
+  const question = address.indexOf("?");
+  return question < 0 ? address : address.slice(0, question);
+}
+
+/** The address as a screen address, when its name is one of the map's. */
+export function asScreenAddress(address: string): ScreenAddress | undefined {
+  return isScreenName(screenNameOf(address)) ? (address as ScreenAddress) : undefined;
+}
+
+/** The module of a feature screen's address; undefined for the core screens and unknown modules. */
+export function moduleOf(address: string): ModuleName | undefined {
+  const name = screenNameOf(address);
+  const slash = name.indexOf("/");
+  const module = slash > 0 ? name.slice(0, slash) : "";
+  return isModuleName(module) ? module : undefined;
+}
