@@ -145,8 +145,8 @@ function bootScript(): Plugin {
   };
 }
 
-// One chunk per feature module: its feature file with the layouts of its screens (view/<module>/…).
-const FEATURE_FILE = /\/src\/(?:(?:planning|leave|hours|communication)\/([\w-]+)\.ts|view\/([\w-]+)\/[\w-]+\.ts)$/;
+// One chunk per feature module: the files of its folder, its operations with the layouts of its screens.
+const FEATURE_FILE = /\/src\/features\/([\w-]+)\/[\w-]+\.ts$/;
 
 export default defineConfig({
   base: "./",

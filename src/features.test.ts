@@ -1,21 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createContext } from "./core/app";
+import { createApp } from "./app";
 import type { Context } from "./core/context";
-import { FEATURE_FILES, type FeatureFile, featureLoader, knownModules, moduleOfScreen } from "./features";
+import {
+  FEATURE_FILES,
+  type FeatureFile,
+  featureLoader,
+  knownModules,
+  LAYOUTS,
+  layoutModules,
+  layoutOf,
+  moduleOfScreen,
+} from "./features";
 import { loadCatalogue } from "./lang/index";
+import type { ScreenName } from "./screens";
 import { fakePlatform, json } from "./testing/fakePlatform";
 import { pathOf, settle, testSettings } from "./testing/harness";
-import { LAYOUTS, layoutModules, layoutOf } from "./view/index";
 
 beforeEach(() => {
-  for (const name of Object.keys(LAYOUTS)) delete LAYOUTS[name];
+  for (const name of Object.keys(LAYOUTS) as ScreenName[]) delete LAYOUTS[name];
 });
 
 /** The app as main.ts builds it: modules start as stand-ins and load when first reached. */
 async function lazyApp(files?: Record<string, () => Promise<FeatureFile>>) {
   let ctx: Context | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
-  ctx = createContext(fake.platform, testSettings());
+  ctx = createApp(fake.platform, testSettings());
   const loader = featureLoader(ctx, files);
   ctx.catalogue = await loadCatalogue("en-GB");
   ctx.app.db = fake.database;

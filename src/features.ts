@@ -1,6 +1,17 @@
 import type { Context } from "./core/context";
-import { isModuleName, MODULE_NAMES, type ModuleName, moduleOf, type Operations } from "./screens";
-import { loadLayouts } from "./view/index";
+import { coreScreen } from "./core/coreScreen";
+import { frameScreen } from "./kit/frame";
+import {
+  type FeatureScreen,
+  isCoreScreen,
+  isModuleName,
+  isScreenName,
+  MODULE_NAMES,
+  type ModuleName,
+  moduleOf,
+  type Operations,
+  type ScreenName,
+} from "./screens";
 
 /** A feature module file exports its module name and a factory. */
 export interface FeatureFile {
@@ -8,15 +19,59 @@ export interface FeatureFile {
   create(ctx: Context): Operations[ModuleName];
 }
 
-// Not eager: every feature file becomes its own chunk, fetched the first time one of its screens opens.
-const files = import.meta.glob<FeatureFile>(["./{planning,leave,hours,communication}/*.ts", "!./**/*.test.ts"]);
+/** A screen's layout builder: `features/<module>/<page>.ts` exports one as default. */
+export type Layout = (ctx: Context) => HTMLElement;
 
-/** The feature files by module name, which is the file's name (`planning/setup.ts` holds `setup`). */
+// Not eager: every feature's operations and each of its layouts become chunks of their own, fetched the
+// first time one of the feature's screens opens.
+const files = import.meta.glob<FeatureFile>("./features/*/index.ts");
+const pages = import.meta.glob<{ default: Layout }>(["./features/*/*.ts", "!./features/*/index.ts", "!./**/*.test.ts"]);
+
+// "./features/setup/exchange.ts" → ["setup", "exchange"]
+const folderAndFile = (path: string) => path.slice("./features/".length, -".ts".length).split("/");
+
+/** The feature files by module name, which is the name of their folder (`features/setup/` holds `setup`). */
 export const FEATURE_FILES: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = Object.fromEntries(
   Object.entries(files)
-    .map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1, -3), load] as const)
+    .map(([path, load]) => [folderAndFile(path)[0], load] as const)
     .filter(([name]) => isModuleName(name)),
 );
+
+/** The layout files by screen name ("setup/list"): the files of a feature's folder named after its pages. */
+const PAGE_FILES: Partial<Record<FeatureScreen, () => Promise<{ default: Layout }>>> = Object.fromEntries(
+  Object.entries(pages)
+    .map(([path, load]) => [folderAndFile(path).join("/"), load] as const)
+    .filter(([name]) => isScreenName(name)),
+);
+
+/** The layouts loaded so far, by screen name. */
+export const LAYOUTS: Partial<Record<ScreenName, Layout>> = {};
+
+/** The modules that have layouts of their own. */
+export function layoutModules(): ModuleName[] {
+  return MODULE_NAMES.filter((module) => Object.keys(PAGE_FILES).some((name) => name.startsWith(`${module}/`)));
+}
+
+/** Loads every layout of a module into LAYOUTS. */
+export async function loadLayouts(module: ModuleName): Promise<void> {
+  const names = (Object.keys(PAGE_FILES) as FeatureScreen[]).filter((name) => name.startsWith(`${module}/`));
+  const loaded = await Promise.all(names.map((name) => PAGE_FILES[name]?.()));
+  names.forEach((name, index) => {
+    const layout = loaded[index]?.default;
+    if (layout) LAYOUTS[name] ??= layout;
+  });
+}
+
+/** Builds the layout of the screen `name`, or undefined for an unknown screen. */
+export function layoutOf(ctx: Context, name: ScreenName): HTMLElement | undefined {
+  if (isCoreScreen(name)) return coreScreen(ctx, name);
+  const layout = LAYOUTS[name];
+  if (layout) return layout(ctx);
+  // Its layout is still on its way: the bare frame until the screen is shown again, whole.
+  if (Object.hasOwn(PAGE_FILES, name)) return frameScreen(ctx, name);
+  // A screen without a layout of its own still gets the frame and a way back.
+  return name.includes("/") ? frameScreen(ctx, name, { nav: [{ id: "back-btn", back: true }] }) : undefined;
+}
 
 /** The module of a screen ("setup/exchange" → "setup"); undefined for the core screens. */
 export const moduleOfScreen = moduleOf;

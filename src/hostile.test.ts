@@ -1,9 +1,10 @@
 import { describe, it } from "vitest";
 import type { Context } from "./core/context";
-import { rememberLogin, run } from "./core/store";
+import { run } from "./core/database";
+import { insertMemo, recreateMemos } from "./core/tables/memos";
+import { insertSetup, recreateSetups } from "./core/tables/setups";
+import { rememberLogin } from "./core/tables/user";
 import { idText, listOf, record, text } from "./core/values";
-import { insertMemo, recreateMemos } from "./kit/memos";
-import { insertSetup, recreateSetups } from "./kit/shifts";
 import { sql } from "./platform/types";
 import { ALL_ON, checkHostileAnswers, type HostileScreen, hostileTitle } from "./testing/hostile";
 

@@ -1,17 +1,16 @@
 import type { ScreenName } from "./screens";
 import "./styles/main.css";
-import { createContext } from "./core/app";
+import { createApp } from "./app";
 import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
-import { featureLoader, moduleOfScreen } from "./features";
+import { featureLoader, layoutOf, moduleOfScreen } from "./features";
 import type { LangCode } from "./lang/keys";
 import type { Platform } from "./platform/types";
 import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
 import { buildSettings } from "./settings";
-import { layoutOf } from "./view/index";
 
 /** Whether a phone's native bridge is there (Capacitor's own test), without loading the native code. */
 function onPhone(win: Window): boolean {
@@ -35,7 +34,7 @@ async function start(): Promise<void> {
     const { createNativePlatform } = await import("./platform/native/index");
     platform = createNativePlatform(web);
   }
-  ctx = createContext(platform, settings);
+  ctx = createApp(platform, settings);
   const loader = featureLoader(ctx);
   ctx.modules.notifications = createNotifications(ctx);
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database);

@@ -115,19 +115,19 @@ export type ScreenAddress = ScreenName | `${ScreenName}?${string}`;
 
 /** The operations of each feature module, as its file creates them. */
 export interface Operations {
-  dashboard: ReturnType<typeof import("./communication/dashboard").create>;
-  rosters: ReturnType<typeof import("./planning/rosters").create>;
-  setup: ReturnType<typeof import("./planning/setup").create>;
-  vacancies: ReturnType<typeof import("./planning/vacancies").create>;
-  availability: ReturnType<typeof import("./planning/availability").create>;
-  freedays: ReturnType<typeof import("./leave/freedays").create>;
-  exchange: ReturnType<typeof import("./planning/exchange").create>;
-  hours: ReturnType<typeof import("./hours/hours").create>;
-  changerequests: ReturnType<typeof import("./hours/changerequests").create>;
-  leavebalance: ReturnType<typeof import("./hours/leavebalance").create>;
-  news: ReturnType<typeof import("./communication/news").create>;
-  memos: ReturnType<typeof import("./communication/memos").create>;
-  staff: ReturnType<typeof import("./communication/staff").create>;
+  dashboard: ReturnType<typeof import("./features/dashboard/index").create>;
+  rosters: ReturnType<typeof import("./features/rosters/index").create>;
+  setup: ReturnType<typeof import("./features/setup/index").create>;
+  vacancies: ReturnType<typeof import("./features/vacancies/index").create>;
+  availability: ReturnType<typeof import("./features/availability/index").create>;
+  freedays: ReturnType<typeof import("./features/freedays/index").create>;
+  exchange: ReturnType<typeof import("./features/exchange/index").create>;
+  hours: ReturnType<typeof import("./features/hours/index").create>;
+  changerequests: ReturnType<typeof import("./features/changerequests/index").create>;
+  leavebalance: ReturnType<typeof import("./features/leavebalance/index").create>;
+  news: ReturnType<typeof import("./features/news/index").create>;
+  memos: ReturnType<typeof import("./features/memos/index").create>;
+  staff: ReturnType<typeof import("./features/staff/index").create>;
 }
 
 /** An operation that a button or a notification may name: module.operation. */
@@ -149,9 +149,14 @@ export function isModuleName(name: string): name is ModuleName {
   return Object.hasOwn(SCREENS, name);
 }
 
+/** Whether a text names a core screen. */
+export function isCoreScreen(name: string): name is CoreScreen {
+  return (CORE_SCREENS as readonly string[]).includes(name);
+}
+
 /** Whether a text names a screen of the map (core screens included). */
 export function isScreenName(name: string): name is ScreenName {
-  if ((CORE_SCREENS as readonly string[]).includes(name)) return true;
+  if (isCoreScreen(name)) return true;
   const [module, page, ...rest] = name.split("/");
   return rest.length === 0 && isModuleName(module) && (SCREENS[module].pages as readonly string[]).includes(page ?? "");
 }

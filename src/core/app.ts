@@ -1,5 +1,3 @@
-import { createDatepicker } from "../kit/datepicker";
-import { createKit } from "../kit/kit";
 import { lookup } from "../lang/index";
 import type { Catalogue } from "../lang/keys";
 import type { Platform } from "../platform/types";
@@ -9,7 +7,6 @@ import type { AppOps, AppState, Context, Modules } from "./context";
 import { createErrors } from "./errors";
 import { createFormat } from "./format";
 import { createLogin } from "./login";
-import { createMenu } from "./menu";
 import { createOffline } from "./offline";
 import { createRouting, startRouting } from "./routing";
 import { createStartup, type LanguageLoader } from "./startup";
@@ -38,7 +35,10 @@ export interface AppOptions {
   now?: () => number;
 }
 
-/** Creates the context with the module `app`; feature modules are added to `ctx.modules` afterwards. */
+/**
+ * Creates the context with the module `app`. The screen kit, the date picking and the side menu are
+ * added by the composition above the core, feature modules after that.
+ */
 export function createContext(platform: Platform, settings: Settings, options: AppOptions = {}): Context {
   const ctx: Context = {
     platform,
@@ -59,11 +59,10 @@ export function createContext(platform: Platform, settings: Settings, options: A
     ...createLogin(ctx),
     ...createRouting(ctx),
     ...createFormat(ctx),
-    create_menu: createMenu(ctx),
+    // The kit's side menu takes its place once the kit is in.
+    create_menu: () => undefined,
   };
   ctx.modules.app = app;
-  ctx.modules.kit = createKit(ctx);
-  ctx.modules.datepicker = createDatepicker(ctx);
   startRouting(ctx);
   return ctx;
 }

@@ -1,5 +1,5 @@
 import type { AppOps, Context } from "./context";
-import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
 import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";

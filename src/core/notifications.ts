@@ -2,7 +2,7 @@ import type { LangKey } from "../lang/keys";
 import type { PushData, PushNotification, PushOptions, PushRegistration, Unsubscribe } from "../platform/types";
 import type { ScreenAddress } from "../screens";
 import type { Context } from "./context";
-import { setKey } from "./store";
+import { setKey } from "./database";
 
 /** Delay between an action button outside the app and its operation. */
 export const ACTION_DELAY_MS = 2000;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { insertSetup, recreateSetups } from "../kit/shifts";
 import type { LangCode } from "../lang/keys";
 import { settle, testApp } from "../testing/harness";
 import { asOfLine } from "./offline";
+import { insertSetup, recreateSetups } from "./tables/setups";
 
 /** A listed shift as the service sends it, from `start` to `end` ("2026-12-22 09:00:00"). */
 function shift(workplace: string, start: string, end: string) {

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import type { LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
-import { SETUPS_UPDATED_KEY } from "./store";
+import { SETUPS_UPDATED_KEY } from "./database";
 
 /** How each language writes the moment of the copy ("Tue 22 December, 14:05"). */
 const MOMENT_PATTERNS: Record<LangCode, string> = {
@@ -46,8 +46,8 @@ export function createOffline(ctx: Context): Pick<AppOps, "init_offline"> {
       const root = platform.screens.current()?.root;
       const content = root?.querySelector(".content");
       const updated = new Date((await platform.keyValue.get(SETUPS_UPDATED_KEY)) ?? "");
-      // The shift rows come with the kit's shift code, which the first screen does not need.
-      const { storedShiftRow, storedShifts } = await import("../kit/shifts");
+      // The stored shifts come with code the first screen does not need.
+      const { storedShiftRow, storedShifts } = await import("./storedShifts");
       const shifts = (await storedShifts(ctx)) ?? [];
       if (!content) return;
       const heading = doc().createElement("h1");

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { LAYOUTS } from "../features";
+import { frameScreen } from "../kit/frame";
 import type { ScreenAddress, ScreenName } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { settle, testApp } from "../testing/harness";
-import { frameScreen } from "../view/frame";
-import { LAYOUTS } from "../view/index";
 import { readConfiguration } from "./config";
 import { addressParam, addressTarget, followAddress, initialiserOf } from "./routing";
 
@@ -69,7 +69,7 @@ describe("screen parameters", () => {
   });
 });
 
-LAYOUTS["probe/page"] = (ctx) => frameScreen(ctx, "probe/page" as ScreenName, { list: "probe_list" });
+LAYOUTS["probe/page" as ScreenName] = (ctx) => frameScreen(ctx, "probe/page" as ScreenName, { list: "probe_list" });
 
 describe("configuration load and menu", () => {
   const menuOf = (root: HTMLElement) =>

@@ -1,11 +1,11 @@
 import { enGB } from "date-fns/locale/en-GB";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { layoutOf } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
 import type { SqlDatabase } from "../platform/types";
 import { fakePlatform, json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp, testSettings } from "../testing/harness";
-import { layoutOf } from "../view/index";
 import { createContext } from "./app";
 import type { Context } from "./context";
 import { chooseLanguage } from "./startup";

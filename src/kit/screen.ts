@@ -24,14 +24,3 @@ export function emptyList(root: ParentNode, id: string): HTMLElement | null {
   list?.replaceChildren();
   return list;
 }
-
-/** Creates an element with an optional class. */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  if (className) node.className = className;
-  return node;
-}

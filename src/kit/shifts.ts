@@ -1,95 +1,10 @@
-import { addDays, parseISO } from "date-fns";
+import { addDays } from "date-fns";
 import { readConfiguration } from "../core/config";
 import type { Context } from "../core/context";
-import { run, SETUPS_UPDATED_KEY } from "../core/store";
-import { type Item, idText, record, text } from "../core/values";
-import { type SqlRow, sql } from "../platform/types";
+import { officeLine, shiftTimeText } from "../core/shiftText";
+import { type Item, record, text } from "../core/values";
 import type { ScreenAddress } from "../screens";
 import type { ShiftLabel } from "./types";
-
-/** Creates the table of the last listed shifts anew, empty. */
-export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, roster_date, roster_start, roster_end, workplace_id,
-  workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
-  exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
-
-/** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
-export function recreateSetups(ctx: Context): Promise<unknown> {
-  void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
-  return run(ctx, sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS);
-}
-
-/** When a stored shift ends: its end as shown, else its date and end time (an end before the start is the next day). */
-export function storedShiftEnd(row: SqlRow): Date | undefined {
-  const shown = parseISO(text(row.planned_end_display));
-  if (!Number.isNaN(shown.getTime())) return shown;
-  const day = parseISO(`${text(row.roster_date)}T${text(row.roster_end)}`);
-  if (Number.isNaN(day.getTime())) return undefined;
-  return text(row.roster_end) <= text(row.roster_start) ? addDays(day, 1) : day;
-}
-
-/** The stored copy of the last listed shifts that have not ended by `now`, in the order stored; undefined without a copy. */
-export async function storedShifts(ctx: Context, now: Date = new Date()): Promise<SqlRow[] | undefined> {
-  if ((await ctx.platform.keyValue.get(SETUPS_UPDATED_KEY)) === null) return undefined;
-  const [rows] = await run(ctx, sql`SELECT * FROM setups ORDER BY rowid`);
-  return (rows ?? []).filter((row) => {
-    const end = storedShiftEnd(row);
-    return end === undefined || end.getTime() > now.getTime();
-  });
-}
-
-/** The row of a stored shift as My shifts shows it, read only: nothing to tap, no exchange offer. */
-export function storedShiftRow(ctx: Context, row: SqlRow): HTMLLIElement {
-  const { app, kit } = ctx.modules;
-  return kit.li(
-    app.parse_date(text(row.roster_date)),
-    text(row.workplace_name),
-    text(row.office_name),
-    shiftTimeText(ctx, row.planned_start_display, row.planned_end_display),
-    undefined,
-    undefined,
-    text(row.planned_remarks),
-    kit.shiftlabels(storedLabels(row.shiftlabels)),
-  );
-}
-
-/** Queues the local copy of one listed shift; the draft columns stay empty. */
-export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
-  const roster = record(shift.roster);
-  const workplace = record(shift.workplace);
-  const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
-  return run(
-    ctx,
-    sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
-      planned_start_display, planned_end_display, planned_remarks, shiftlabels)
-      VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
-      ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
-      ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
-  );
-}
-
-/** "HH:mm" of a shown moment (a date-time text). */
-function clock(ctx: Context, moment: unknown): string {
-  return ctx.modules.app.parse_date(text(moment), "HH:mm");
-}
-
-/** The shift time text: start, and " - " end unless the account hides end times. */
-export function shiftTimeText(ctx: Context, startDisplay: unknown, endDisplay: unknown): string {
-  const start = clock(ctx, startDisplay);
-  return readConfiguration(ctx.app.config).hideEndTime ? start : `${start} - ${clock(ctx, endDisplay)}`;
-}
-
-/** A time with seconds (09:30:00) as "HH:mm". */
-export function timeOfDay(ctx: Context, time: unknown): string {
-  // A January day keeps a daylight-saving change from moving the time.
-  return text(time) === "" ? "" : ctx.modules.app.parse_date(`2000-01-15 ${text(time)}`, "HH:mm");
-}
-
-/** The third line of a shift row: the office, then the department when there is one. */
-export function officeLine(officeName: unknown, departmentName: unknown): string {
-  const office = text(officeName);
-  if (departmentName === null || departmentName === undefined) return office;
-  return office === "" ? text(departmentName) : `${office} - ${text(departmentName)}`;
-}
 
 /** What a tap on a shift does: nothing, the outstanding-request notice, or the composer. */
 export type ExchangeOffer = "none" | "outstanding" | "composer";
@@ -135,15 +50,4 @@ export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTM
     text(shift.planned_remarks),
     kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []),
   );
-}
-
-/** The shift labels stored as JSON text, read back; a text that is not a list gives none. */
-export function storedLabels(stored: unknown): ShiftLabel[] {
-  if (typeof stored !== "string" || stored === "") return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? (value as ShiftLabel[]) : [];
-  } catch {
-    return [];
-  }
 }

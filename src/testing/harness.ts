@@ -2,15 +2,14 @@ import type { Locale } from "date-fns";
 import { de } from "date-fns/locale/de";
 import { enGB } from "date-fns/locale/en-GB";
 import { nl } from "date-fns/locale/nl";
-import { createContext } from "../core/app";
+import { createApp } from "../app";
 import type { Context } from "../core/context";
 import { chooseLanguage } from "../core/startup";
-import { addFeatures } from "../features";
+import { addFeatures, layoutOf } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
 import type { HttpRequest } from "../platform/types";
 import type { Settings } from "../settings";
-import { layoutOf } from "../view/index";
 import { type FakePlatform, fakePlatform } from "./fakePlatform";
 
 const LOCALES: Record<LangCode, Locale> = { "nl-NL": nl, "en-GB": enGB, "de-DE": de };
@@ -48,8 +47,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   let ctx: Context | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
   const languageLoader = { catalogue: loadCatalogue, dateLocale: async (code: LangCode) => LOCALES[code] };
-  ctx = createContext(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
+  ctx = createApp(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
   await addFeatures(ctx);
+  // The stored shifts load on demand in the app; here they are in place as the feature modules are.
+  await import("../core/storedShifts");
   if (options.started !== false) {
     const lang = options.lang ?? "en-GB";
     Object.assign(ctx.app, chooseLanguage(lang));

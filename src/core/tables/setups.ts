@@ -1,0 +1,67 @@
+import { addDays, parseISO } from "date-fns";
+import type { ShiftLabel } from "../../kit/types";
+import { type SqlRow, sql } from "../../platform/types";
+import type { Context } from "../context";
+import { run, SETUPS_UPDATED_KEY } from "../database";
+import { type Item, idText, record, text } from "../values";
+
+/** Writes a key-value key; a key written without value holds the text "null". */
+export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
+  return ctx.platform.keyValue.set(key, value === null || value === undefined ? "null" : String(value));
+}
+
+/** Creates the table of the last listed shifts anew, empty. */
+export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, roster_date, roster_start, roster_end, workplace_id,
+  workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
+  exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
+
+/** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
+export function recreateSetups(ctx: Context): Promise<unknown> {
+  void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
+  return run(ctx, sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS);
+}
+
+/** When a stored shift ends: its end as shown, else its date and end time (an end before the start is the next day). */
+export function storedShiftEnd(row: SqlRow): Date | undefined {
+  const shown = parseISO(text(row.planned_end_display));
+  if (!Number.isNaN(shown.getTime())) return shown;
+  const day = parseISO(`${text(row.roster_date)}T${text(row.roster_end)}`);
+  if (Number.isNaN(day.getTime())) return undefined;
+  return text(row.roster_end) <= text(row.roster_start) ? addDays(day, 1) : day;
+}
+
+/** The stored copy of the last listed shifts that have not ended by `now`, in the order stored; undefined without a copy. */
+export async function storedShifts(ctx: Context, now: Date = new Date()): Promise<SqlRow[] | undefined> {
+  if ((await ctx.platform.keyValue.get(SETUPS_UPDATED_KEY)) === null) return undefined;
+  const [rows] = await run(ctx, sql`SELECT * FROM setups ORDER BY rowid`);
+  return (rows ?? []).filter((row) => {
+    const end = storedShiftEnd(row);
+    return end === undefined || end.getTime() > now.getTime();
+  });
+}
+
+/** Queues the local copy of one listed shift; the draft columns stay empty. */
+export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
+  const roster = record(shift.roster);
+  const workplace = record(shift.workplace);
+  const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
+  return run(
+    ctx,
+    sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
+      planned_start_display, planned_end_display, planned_remarks, shiftlabels)
+      VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
+      ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
+      ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
+  );
+}
+
+/** The shift labels stored as JSON text, read back; a text that is not a list gives none. */
+export function storedLabels(stored: unknown): ShiftLabel[] {
+  if (typeof stored !== "string" || stored === "") return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? (value as ShiftLabel[]) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,305 @@
+import { equalsLoosely, greaterThanZero, readConfiguration } from "../../core/config";
+import type { Context, Fields } from "../../core/context";
+import { element } from "../../core/dom";
+import { type Item, listOf, record, text } from "../../core/values";
+import { sameValue } from "../../kit/pickers";
+import { emptyList, setNav, setTitle } from "../../kit/screen";
+import type { LangKey } from "../../lang/keys";
+import type { ScreenAddress } from "../../screens";
+
+/** The module's name in the registry. */
+export const moduleName = "changerequests";
+
+/** Id of the list of hour change requests. */
+export const CHANGEREQUEST_LIST = "changerequest_list";
+/** Id of the list that holds the form's rows. */
+export const CHANGEREQUEST_FORM = "changerequest_form";
+
+const OFFICE = "changerequest_office_id";
+const DEPARTMENT = "changerequest_department_id";
+const TEAM = "changerequest_team_id";
+const HOUR = "hour_id";
+const DATE = "changerequest_date";
+
+/** A date text as the form accepts it: yyyy, "-" or "/", month 1-12, "-" or "/", day 1-31, nothing more. */
+export const DATE_TEXT = /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/;
+
+/** True for a date-time the service leaves open: none, or its zero marker "0000-00-00 00:00:00". */
+const isOpen = (value: unknown) => text(value) === "" || text(value).startsWith("0000-00-00");
+
+/** Date part (yyyy-MM-dd) and time part (HH:mm) of a service date-time; both empty for an open one. */
+export function splitMoment(value: unknown): { date: string; time: string } {
+  if (isOpen(value)) return { date: "", time: "" };
+  const written = text(value);
+  return { date: written.slice(0, 10), time: written.slice(11, 16) };
+}
+
+/** A break in hours as minutes, left unrounded; only the binary noise of the multiplication is dropped. */
+export function breakMinutes(hours: unknown): string {
+  if (hours === null || hours === undefined || text(hours).trim() === "") return "";
+  const minutes = Number(hours) * 60;
+  return Number.isFinite(minutes) ? String(Number(minutes.toFixed(6))) : "";
+}
+
+/** A worked hour turned into a change request record for the form: break in whole minutes, no id. */
+export function requestFromHour(hour: Item): Item {
+  const minutes = breakMinutes(hour.break);
+  return {
+    hour_id: hour.id,
+    changerequest_office_id: hour.office_id,
+    changerequest_department_id: hour.department_id,
+    changerequest_team_id: hour.team_id,
+    changerequest_enter: hour.enter,
+    changerequest_exit: hour.exit,
+    changerequest_break: minutes === "" ? "" : String(Math.round(Number(minutes))),
+    changerequest_description: "",
+  };
+}
+
+/** Hour change requests: the list, and the form built from a request, from a worked hour or empty. */
+export function create(ctx: Context) {
+  const { platform, t } = ctx;
+  const app = () => ctx.modules.app;
+  const kit = () => ctx.modules.kit;
+  const screen = () => platform.screens.current()?.root;
+  const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? null;
+  const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
+
+  // The latest fill of the request list and of the hour list; older answers are dropped.
+  let listLoad = 0;
+  let hoursLoad = 0;
+  let hourPick = 0;
+
+  async function fillList(root: ParentNode | undefined): Promise<void> {
+    const current = ++listLoad;
+    const pending = app().get_data("hour/changerequests/list");
+    platform.screens.busy.hide();
+    const answer = await pending;
+    if (current !== listLoad) return;
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, CHANGEREQUEST_LIST) : null;
+    for (const entry of listOf(answer.data.correctionrequests)) {
+      const request = record(entry);
+      const state = request.changerequest_handled;
+      const target: ScreenAddress | undefined = equalsLoosely(state, 0)
+        ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}`
+        : undefined;
+      list?.append(
+        kit().li(
+          app().parse_date(text(request.changerequest_start)),
+          text(request.changerequest_description),
+          "",
+          ctx.builtText(`changerequest_handled_${text(state)}`),
+          target,
+        ),
+      );
+    }
+  }
+
+  async function init_list(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("changerequest"));
+      setNav(root, "left-btn", t("button_add"), "changerequests/edit");
+    }
+    await fillList(root);
+  }
+
+  async function init_edit(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    const id = app().query_int_param("id");
+    const hourId = app().query_int_param("hour_id");
+    if (root) {
+      setTitle(root, t(id > 0 ? "changerequest_edit" : "changerequest_add"));
+      setNav(root, "left-btn", t("button_back"));
+      setNav(root, "right-btn", t("button_send"));
+    }
+    if (id > 0) {
+      const answer = await app().get_data("hour/changerequests/get", { changerequest_id: id }, "GET");
+      if (!answer.ok) return app().error(answer);
+      return build_form(record(answer.data.changerequest));
+    }
+    if (hourId > 0) {
+      const answer = await app().get_data("hour/hours/get", { hour_id: hourId }, "GET");
+      if (!answer.ok) return app().error(answer);
+      return build_form(requestFromHour(record(answer.data.hour)));
+    }
+    build_form();
+  }
+
+  /** A form row: the label tied to its field, a colon, and the field. */
+  function formRow(labelKey: LangKey, fieldId: string, content: HTMLElement): HTMLLIElement {
+    const doc = platform.document;
+    const row = element(doc, "li", "row form-row");
+    row.dataset.role = "row";
+    const label = element(doc, "label");
+    // A date field is a pair: the label belongs to the part the user taps.
+    const target = content.querySelector<HTMLElement>(`#picker${fieldId}`) ? `picker${fieldId}` : fieldId;
+    label.htmlFor = target;
+    label.textContent = `${t(labelKey)}:`;
+    row.append(label, content);
+    return row;
+  }
+
+  function build_form(given?: Item): void {
+    const root = screen();
+    const list = root ? emptyList(root, CHANGEREQUEST_FORM) : null;
+    const request = given ?? {};
+    const hasHour = greaterThanZero(request.hour_id);
+    const start = splitMoment(request.changerequest_enter);
+    const end = splitMoment(request.changerequest_exit);
+    const rows: HTMLLIElement[] = [];
+    const config = readConfiguration(ctx.app.config);
+
+    if (config.hourSelectCorrection) {
+      rows.push(
+        formRow(
+          "changerequest_date",
+          DATE,
+          kit().date(DATE, hasHour ? start.date : "", () => void refresh_hours()),
+        ),
+        formRow(
+          "changerequest_hour_id",
+          HOUR,
+          kit().select(HOUR, true, -1, t("select"), { onchange: () => void select_hour(Number(value(HOUR))) }),
+        ),
+      );
+    }
+    const onOffice = () => void kit().refresh_departments(DEPARTMENT, undefined, value(OFFICE), true, -1, t("unknown"));
+    const onDepartment = () =>
+      void kit().refresh_teams(TEAM, undefined, value(OFFICE), value(DEPARTMENT), true, -1, t("unknown"));
+    rows.push(
+      formRow(
+        "changerequest_description",
+        "changerequest_description",
+        kit().textarea("changerequest_description", text(request.changerequest_description)),
+      ),
+      formRow("changerequest_office_id", OFFICE, kit().select(OFFICE, false, undefined, undefined, { onchange: onOffice })),
+      formRow(
+        "changerequest_department_id",
+        DEPARTMENT,
+        kit().select(DEPARTMENT, true, -1, t("select"), { onchange: onDepartment }),
+      ),
+      formRow("changerequest_team_id", TEAM, kit().select(TEAM)),
+      formRow("changerequest_start_date", "changerequest_start_date", kit().date("changerequest_start_date", start.date)),
+      formRow("changerequest_start_time", "changerequest_start_time", kit().time("changerequest_start_time", start.time)),
+      formRow("changerequest_end_date", "changerequest_end_date", kit().date("changerequest_end_date", end.date)),
+      formRow("changerequest_end_time", "changerequest_end_time", kit().time("changerequest_end_time", end.time)),
+      formRow(
+        "changerequest_break",
+        "changerequest_break",
+        kit().input("changerequest_break", text(request.changerequest_break), 10),
+      ),
+    );
+    const carrier = element(platform.document, "li");
+    carrier.hidden = true;
+    carrier.append(kit().input("id", text(request.id), 0, {}, "hidden"));
+    rows.push(carrier);
+    list?.append(...rows);
+    ctx.modules.datepicker.init();
+    platform.screens.busy.hide();
+
+    if (config.hourSelectCorrection && hasHour) void refresh_hours(start.date, request.hour_id);
+    const office = given ? request.changerequest_office_id : config.defaultOffice;
+    const department = given ? request.changerequest_department_id : -1;
+    void kit().refresh_offices(OFFICE, office);
+    void kit().refresh_departments(DEPARTMENT, given ? department : undefined, office, true, -1, t("unknown"));
+    void kit().refresh_teams(TEAM, given ? request.changerequest_team_id : undefined, office, department, true, -1, t("unknown"));
+  }
+
+  async function refresh_hours(date?: string, chosen?: unknown): Promise<void> {
+    const day = date ?? value(DATE);
+    const current = ++hoursLoad;
+    const answer = await app().get_data("hour/hours/hours_by_date", { date: day }, "GET");
+    if (current !== hoursLoad) return;
+    if (!answer.ok) return app().error(answer);
+    const select = field<HTMLSelectElement>(HOUR);
+    if (!select) return;
+    select.replaceChildren();
+    const doc = platform.document;
+    const add = (id: unknown, label: string) => {
+      const option = doc.createElement("option");
+      option.value = text(id);
+      option.textContent = label;
+      select.append(option);
+    };
+    add(-1, t("select"));
+    const time = (moment: unknown) => (isOpen(moment) ? "" : app().parse_date(text(moment), "HH:mm"));
+    let match = 0;
+    for (const entry of listOf(answer.data.hours)) {
+      const hour = record(entry);
+      add(hour.id, `${time(hour.hour_start)} - ${time(hour.hour_end)}`);
+      if (match === 0 && sameValue(hour.id, chosen)) match = select.options.length - 1;
+    }
+    select.selectedIndex = match;
+  }
+
+  function setDate(name: string, date: string): void {
+    const stored = field(name);
+    if (stored) stored.value = date;
+    const shown = field(`picker${name}`);
+    if (shown) shown.value = date ? app().parse_date(date, "dd-MM-yyyy") : "";
+  }
+
+  async function select_hour(hourId: number): Promise<void> {
+    if (!(hourId > 0)) return;
+    const current = ++hourPick;
+    const answer = await app().get_data("hour/hours/get", { hour_id: hourId }, "GET");
+    if (current !== hourPick) return;
+    if (!answer.ok) return app().error(answer);
+    const hour = record(answer.data.hour);
+    const start = splitMoment(hour.enter);
+    const end = splitMoment(hour.exit);
+    setDate("changerequest_start_date", start.date);
+    setDate("changerequest_end_date", end.date);
+    const set = (id: string, written: string) => {
+      const input = field(id);
+      if (input) input.value = written;
+    };
+    set("changerequest_start_time", start.time);
+    set("changerequest_end_time", end.time);
+    set("changerequest_break", breakMinutes(hour.break));
+    void kit().refresh_offices(OFFICE, hour.office_id);
+    void kit().refresh_departments(DEPARTMENT, hour.department_id, hour.office_id, true, -1, t("unknown"));
+    void kit().refresh_teams(TEAM, hour.team_id, hour.office_id, hour.department_id, true, -1, t("unknown"));
+  }
+
+  async function send(): Promise<void> {
+    platform.screens.busy.show();
+    const startDate = value("changerequest_start_date");
+    const endDate = value("changerequest_end_date");
+    const department = value(DEPARTMENT);
+    if (!DATE_TEXT.test(startDate)) return app().intern_error(5, t("changerequest_start_date"));
+    if (!DATE_TEXT.test(endDate)) return app().intern_error(5, t("changerequest_end_date"));
+    // An empty list (departments still loading, or none at all) has no value either.
+    if (department === "" || equalsLoosely(department, -1)) return app().intern_error(6, t("changerequest_department_id"));
+
+    const fields: Fields = {
+      changerequest_id: value("id"),
+      hour_id: field(HOUR) ? value(HOUR) : "",
+      changerequest_office_id: value(OFFICE),
+      changerequest_department_id: department,
+      changerequest_team_id: value(TEAM),
+      changerequest_enter: `${startDate} ${value("changerequest_start_time")}:00`,
+      changerequest_exit: `${endDate} ${value("changerequest_end_time")}:00`,
+      changerequest_break: value("changerequest_break"),
+      changerequest_description: value("changerequest_description"),
+    };
+    const button = field<HTMLButtonElement>("right-btn");
+    if (button) button.disabled = true;
+    platform.screens.busy.hide();
+    platform.screens.show("changerequests/list");
+    const answer = await app().get_data("hour/changerequests/update", fields);
+    if (!answer.ok) {
+      if (button) button.disabled = false;
+      return app().error(answer);
+    }
+    // The list may have been answered before the service stored this update; ask again so it shows.
+    const shown = platform.screens.current();
+    if (shown?.name === "changerequests/list") void fillList(shown.root);
+  }
+
+  return { init_list, init_edit, build_form, refresh_hours, select_hour, send };
+}

@@ -1,0 +1,183 @@
+import SparkMD5 from "spark-md5";
+import { equalsLoosely, readConfiguration } from "../../core/config";
+import type { Context } from "../../core/context";
+import { element } from "../../core/dom";
+import { record, text } from "../../core/values";
+import { icon } from "../../kit/icons";
+import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { bold, br, type Rich, type RichPart } from "../../kit/types";
+import type { Translate } from "../../lang/keys";
+
+/** The module's name in the registry. */
+export const moduleName = "exchange";
+
+/** Id of the list on both inbox screens. */
+export const EXCHANGE_LIST = "exchangerequest_list";
+
+const isIncoming = (value: unknown): boolean => value === true || value === 1 || value === "1" || value === "true";
+
+/** An id in decimal digits without leading zeros, as the check value is made from. */
+function decimal(value: unknown): string {
+  const written = text(value).trim();
+  return /^\d+$/.test(written) ? written.replace(/^0+(?=\d)/, "") : written;
+}
+
+/** The check value of an answer: lower-case MD5 hex of "roster|workplace|card", as the service makes it. */
+export function exchangeKey(rosterId: unknown, workplaceId: unknown, cardId: unknown): string {
+  return SparkMD5.hash(`${decimal(rosterId)}|${decimal(workplaceId)}|${decimal(cardId)}`);
+}
+
+/** The status text of a request: the colleague's answer and, in tutor mode, the supervisor's decision. */
+export function exchangeStatus(t: Translate, tutorMode: boolean, approvedTarget: unknown, state: unknown): Rich {
+  const approved = equalsLoosely(approvedTarget, 1);
+  const rejected = equalsLoosely(approvedTarget, 2);
+  if (!tutorMode || (!approved && !rejected)) {
+    return t(approved ? "exchangerequests_approved" : rejected ? "exchangerequests_rejected" : "exchangerequests_pending");
+  }
+  if (rejected) return [t("exchangerequests_rejected"), t("exchangerequests_by_collegue")];
+  const tutor = equalsLoosely(state, 1)
+    ? "exchangerequests_approved_by_tutor"
+    : equalsLoosely(state, 2)
+      ? "exchangerequests_rejected_by_tutor"
+      : "exchangerequests_pending_by_tutor";
+  return [t("exchangerequests_approved"), t("exchangerequests_by_collegue"), br, t(tutor)];
+}
+
+const statusParts = (status: Rich): RichPart[] => (typeof status === "string" ? [status] : [...status]);
+
+/** The exchange requests inbox: the list of requests and the detail of an incoming one. */
+export function create(ctx: Context) {
+  const { platform, t } = ctx;
+  const app = () => ctx.modules.app;
+  const kit = () => ctx.modules.kit;
+  const screen = () => platform.screens.current()?.root;
+
+  async function init_list(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) setTitle(root, t("exchangerequests"));
+    const answer = await app().get_data("planning/exchange/list");
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, EXCHANGE_LIST) : null;
+    const requests = Array.isArray(answer.data.exchangerequests) ? (answer.data.exchangerequests as unknown[]) : [];
+    if (requests.length === 0) list?.append(kit().divider([bold(t("exchangerequests_none"))]));
+    const tutorMode = readConfiguration(ctx.app.config).tutorMode;
+    let previous: boolean | undefined;
+    for (const entry of requests) {
+      const request = record(entry);
+      const incoming = isIncoming(request.current_card);
+      if (incoming !== previous) {
+        list?.append(kit().divider([bold(t(incoming ? "exchangerequests_incoming" : "exchangerequests_outgoing"))]));
+        previous = incoming;
+      }
+      const requester = text(record(request.card).staff_display_name);
+      const asked = text(record(request.exchange_card).staff_display_name);
+      // The two "with" keys serve the opposite kind of row to their names.
+      const third: Rich = incoming
+        ? [requester, t("exchangerequests_outgoing_with")]
+        : [t("exchangerequests_incoming_with"), asked];
+      const right: Rich = [
+        t("exchangerequests_exchange_requested"),
+        app().parse_date(text(request.exchange_requested), "d-M-yyyy"),
+        br,
+        ...statusParts(exchangeStatus(t, tutorMode, request.exchange_approved_target, request.exchange_state)),
+      ];
+      list?.append(
+        kit().li(
+          app().parse_date(text(record(request.roster).roster_date), "d MMMM yyyy"),
+          text(record(request.workplace).workplace_name),
+          third,
+          right,
+          incoming ? `exchange/edit?id=${text(request.id)}` : undefined,
+        ),
+      );
+    }
+    platform.screens.busy.hide();
+  }
+
+  async function init_edit(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("exchangerequests_item"));
+      setNav(root, "left-btn", t("button_back"));
+    }
+    const answer = await app().get_data("planning/exchange/get", { id: app().query_param("id") }, "GET");
+    if (!answer.ok) return app().error(answer);
+    const request = record(answer.data.exchangerequests);
+    const list = root ? emptyList(root, EXCHANGE_LIST) : null;
+    const swapWorkplace = text(record(request.exchange_workplace).workplace_name);
+    const swapStart = text(record(request.exchange_roster).roster_start);
+    const swap: RichPart[] = [swapWorkplace];
+    if (swapStart) swap.push(...(swapWorkplace ? [br, swapStart] : [swapStart]));
+    list?.append(
+      kit().li(
+        app().parse_date(text(record(request.roster).roster_date)),
+        text(record(request.workplace).workplace_name),
+        [
+          t("exchangerequests_exchange_requested_by"),
+          text(record(request.card).staff_display_name),
+          br,
+          t("exchangerequests_exchange_roster_start"),
+          text(request.roster_start),
+        ],
+        [t("exchangerequests_exchange_requested"), app().parse_date(text(request.exchange_requested), "d-M-yyyy")],
+      ),
+      kit().li(t("exchangerequests_exchange_with"), text(record(request.exchange_card).staff_display_name), swap),
+    );
+    // A missing answer is not 0: only a request known to be open can be answered here.
+    if (root && equalsLoosely(request.exchange_approved_target, 0)) {
+      const ids = [request.roster_id, request.workplace_id, request.card_id] as const;
+      root.querySelector(".content")?.append(
+        answerBar(
+          () => action_reject(...ids),
+          () => action_accept(...ids),
+        ),
+      );
+    }
+    platform.screens.busy.hide();
+  }
+
+  function answerBar(reject: () => void, accept: () => void): HTMLElement {
+    const doc = platform.document;
+    const bar = element(doc, "div", "button-bar");
+    bar.id = "exchange-answer";
+    const button = (id: string, iconName: string, label: string, run: () => void) => {
+      const node = element(doc, "button");
+      node.type = "button";
+      node.id = id;
+      const caption = element(doc, "span");
+      caption.textContent = label;
+      node.append(icon(doc, iconName), caption);
+      node.addEventListener("click", run);
+      return node;
+    };
+    bar.append(
+      button("exchange-reject", "delete", t("exchangerequests_reject"), reject),
+      button("exchange-accept", "check", t("exchangerequests_accept"), accept),
+    );
+    return bar;
+  }
+
+  async function answer(path: string, rosterId: unknown, workplaceId: unknown, cardId: unknown): Promise<void> {
+    platform.screens.busy.show();
+    const fields = { id: app().query_param("id"), key: exchangeKey(rosterId, workplaceId, cardId) };
+    // A sent answer's failure is reported wherever the user has gone meanwhile.
+    const result = await app().get_data(path, fields, "POST", { anyScreen: true });
+    if (!result.ok) return app().error(result);
+    platform.screens.busy.hide();
+    platform.screens.show("exchange/list");
+  }
+
+  /** Accepts the request of the detail screen. */
+  function action_accept(rosterId: unknown, workplaceId: unknown, cardId: unknown): Promise<void> {
+    return answer("planning/exchange/accept", rosterId, workplaceId, cardId);
+  }
+
+  /** Declines the request of the detail screen. */
+  function action_reject(rosterId: unknown, workplaceId: unknown, cardId: unknown): Promise<void> {
+    return answer("planning/exchange/reject", rosterId, workplaceId, cardId);
+  }
+
+  return { init_list, init_edit, action_accept, action_reject };
+}

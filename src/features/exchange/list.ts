@@ -1,0 +1,6 @@
+import type { Context } from "../../core/context";
+import { frameScreen } from "../../kit/frame";
+import { EXCHANGE_LIST } from "./index";
+
+/** The exchange requests inbox: one list, no navigation bar. */
+export default (ctx: Context): HTMLElement => frameScreen(ctx, "exchange/list", { list: EXCHANGE_LIST });

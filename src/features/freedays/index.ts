@@ -1,0 +1,568 @@
+import { equalsLoosely, greaterThanZero, readConfiguration, wholeNumber } from "../../core/config";
+import type { Context } from "../../core/context";
+import { element } from "../../core/dom";
+import { type Item, listOf, record, text } from "../../core/values";
+import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
+import { emptyList, setNav, setTitle } from "../../kit/screen";
+import type { LangKey } from "../../lang/keys";
+
+/** The module's name in the registry. */
+export const moduleName = "freedays";
+
+/** Id of the list of leave requests. */
+export const FREEDAY_LIST = "freeday_list";
+/** Id of the list that holds the form's rows. */
+export const FREEDAY_FORM = "freeday_form";
+/** Id of the row that Part of the form filled with the hours (single field or legal hours table). */
+export const HOURS_ROW = "freeday_hours_row";
+
+/** The leave kinds in the order the choice list offers them, each with the staff facts it needs. */
+const KINDS: readonly { value: number; offered: (facts: StaffFacts) => boolean }[] = [
+  { value: 0, offered: () => true },
+  { value: 1, offered: (f) => f.contractHours || f.holidaysBuild },
+  { value: 2, offered: () => true },
+  { value: 5, offered: () => true },
+  { value: 3, offered: (f) => f.contractHours },
+  { value: 6, offered: (f) => f.contractHours },
+  { value: 4, offered: (f) => f.contractHours && f.advHours },
+];
+
+/** The balance beside the single hours field, by kind. */
+const BALANCE_BY_KIND: Readonly<Record<string, string>> = {
+  "1": "cumm_holiday_hours",
+  "3": "cumm_over_hours",
+  "4": "cumm_adv_hours",
+  "5": "cumm_compensation_hours",
+};
+
+/** What the form reads from the staff card. */
+interface StaffFacts {
+  contractHours: boolean;
+  holidaysBuild: boolean;
+  advHours: boolean;
+  holidayLegal: boolean;
+}
+
+/** The staff card's facts that decide the form's kinds and rows. */
+export function staffFacts(staff: unknown): StaffFacts {
+  const general = record(record(staff).general);
+  const cao = record(record(staff).cao);
+  return {
+    contractHours: greaterThanZero(general.staff_hours),
+    holidaysBuild: equalsLoosely(general.staff_holidays_build, 1),
+    advHours: greaterThanZero(cao.cao_adv_hours),
+    holidayLegal: equalsLoosely(cao.staff_holiday_legal, 1),
+  };
+}
+
+/** The kinds offered to a staff member, in the choice list's order. */
+export function offeredKinds(staff: unknown): number[] {
+  const facts = staffFacts(staff);
+  return KINDS.filter((kind) => kind.offered(facts)).map((kind) => kind.value);
+}
+
+/** A text read as a decimal number from its start ("8,5" reads as 8); undefined when it does not begin with one. */
+export function leadingNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(text(value));
+  return match ? Number(match[0]) : undefined;
+}
+
+/** Rounded to two decimals, halves going up. */
+export function twoDecimals(value: number): number {
+  // toPrecision first, so 1.005 * 100 (100.49999…) still counts as a half.
+  return Math.round(Number((value * 100).toPrecision(12))) / 100;
+}
+
+/** A held date: four digits, a month 1-12 and a day 1-31 with optional leading zeros, "-" or "/" between. */
+export function isDateText(value: string): boolean {
+  return /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/.test(value);
+}
+
+/** The title line of a listed request: dates, times and "untill" joined by blanks. */
+export function titleLine(ctx: Context, request: Item): string {
+  const app = ctx.modules.app;
+  const start = text(request.freeday_start);
+  const end = text(request.freeday_end);
+  const startTime = text(request.freeday_start_time);
+  const endTime = text(request.freeday_end_time);
+  const parts = [app.parse_date(start, "d-MM-yyyy")];
+  if (startTime !== "") parts.push(app.parse_date(`${start} ${startTime}`, "HH:mm"));
+  if (end !== start) parts.push(ctx.t("freeday_to"), app.parse_date(end, "d-MM-yyyy"));
+  if (endTime !== "") {
+    if (end === start) parts.push(ctx.t("freeday_to"));
+    parts.push(app.parse_date(`${end} ${endTime}`, "HH:mm"));
+  }
+  return parts.join(" ");
+}
+
+const STATE_ICONS: Readonly<Record<string, string>> = {
+  "1": AVAILABILITY_ICONS.available,
+  "2": AVAILABILITY_ICONS.notAvailable,
+};
+
+/** The leave requests: list, form, and the hours row with its balances and legal hours table. */
+export function create(ctx: Context, clock: () => number = () => Date.now()) {
+  const { platform, t } = ctx;
+  const app = () => ctx.modules.app;
+  const kit = () => ctx.modules.kit;
+  const screen = () => platform.screens.current()?.root;
+  const config = () => readConfiguration(ctx.app.config);
+  const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? undefined;
+  const formatted = (value: number) => app().number_format(twoDecimals(value));
+
+  // Kept from the staff card's answer until the form opens again; the hours row reads both.
+  let staff: Item = {};
+  let kept: Item = { freeday_holiday_hours: 0 };
+
+  async function init_list(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("freeday"));
+      setNav(root, "left-btn", t("button_add"), "freedays/edit");
+    }
+    const answer = await app().get_data("planning/freedays/list");
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, FREEDAY_LIST) : null;
+    for (const entry of listOf(answer.data.freedays)) {
+      const request = record(entry);
+      const open = equalsLoosely(request.freeday_state, 0);
+      const row = kit().li(
+        titleLine(ctx, request),
+        text(request.freeday_remarks),
+        "",
+        "",
+        open ? `freedays/edit?id=${text(request.id)}` : undefined,
+      );
+      row.classList.add("freeday-row");
+      const state = text(request.freeday_state);
+      const mark = element(platform.document, "span", "freeday-state");
+      mark.append(icon(platform.document, STATE_ICONS[state] ?? AVAILABILITY_ICONS.ratherNot));
+      // The icon is decorative; the decision is read out as text.
+      const spoken = element(platform.document, "span", "visually-hidden");
+      spoken.textContent = t(`freeday_state_${state === "1" || state === "2" ? state : state === "3" ? "3" : "0"}`);
+      mark.append(spoken);
+      (row.querySelector(".row-link") ?? row).prepend(mark);
+      list?.append(row);
+    }
+    platform.screens.busy.hide();
+  }
+
+  async function init_edit(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    const id = app().query_int_param("id");
+    if (root) {
+      setNav(root, "left-btn", t("button_back"));
+      setNav(root, "right-btn", t("button_send"));
+    }
+    const pending = app().get_data("staff/get", {}, "GET");
+    platform.screens.busy.hide();
+    const answer = await pending;
+    if (!answer.ok) return app().error(answer);
+    staff = record(answer.data.staff);
+    kept = { freeday_holiday_hours: 0 };
+    if (id > 0) {
+      if (root) setTitle(root, t("freeday_edit"));
+      const fetched = await app().get_data("planning/freedays/get", { freeday_id: id }, "GET");
+      if (!fetched.ok) return app().error(fetched);
+      kept = record(fetched.data.freeday);
+      buildForm(id, kept, true);
+    } else {
+      if (root) setTitle(root, t("freeday_add"));
+      buildForm(id, {}, false);
+    }
+  }
+
+  function labelled(labelText: string, forId: string, ...content: (Node | string)[]): HTMLLIElement {
+    const doc = platform.document;
+    const row = element(doc, "li", "row form-row");
+    row.dataset.role = "row";
+    const label = element(doc, "label");
+    label.htmlFor = forId;
+    label.textContent = labelText;
+    row.append(label, ...content);
+    return row;
+  }
+
+  /** Whether the form carries the kind, explanation, days and hours rows. */
+  function hasHoursSection(): boolean {
+    const facts = staffFacts(staff);
+    return (facts.contractHours || facts.holidaysBuild) && config().freedayHours;
+  }
+
+  function buildForm(id: number, request: Item, existing: boolean): void {
+    const root = screen();
+    const list = root ? emptyList(root, FREEDAY_FORM) : null;
+    if (!list) return;
+    const doc = platform.document;
+    const picker = (name: string) => (ctx.app.local ? name : `picker${name}`);
+    const startTime = app().time_selection(
+      1,
+      24,
+      "freeday_start_time",
+      existing ? text(request.freeday_start_time) : "00:00:00",
+      true,
+      "00:00:00",
+      t("freeday_all_day"),
+    );
+    const endTime = app().time_selection(
+      1,
+      24,
+      "freeday_end_time",
+      existing ? text(request.freeday_end_time) : "23:59:59",
+      true,
+      "23:59:59",
+      t("freeday_all_day"),
+    );
+    list.append(
+      labelled(
+        `${t("freeday_start")}: *`,
+        picker("freeday_start"),
+        kit().date("freeday_start", text(request.freeday_start), () => checkExpireDate(field<HTMLInputElement>("freeday_start"))),
+      ),
+      labelled(t("freeday_start_time"), "freeday_start_time", startTime),
+      labelled(`${t("freeday_end")}: *`, picker("freeday_end"), kit().date("freeday_end", text(request.freeday_end))),
+      labelled(t("freeday_end_time"), "freeday_end_time", endTime),
+      labelled(
+        `${t("freeday_remarks")}: *`,
+        "freeday_remarks",
+        kit().textarea("freeday_remarks", text(request.freeday_remarks), 40, 8),
+      ),
+    );
+    const kind = existing ? request.freeday_renumeration_state : 0;
+    const hidden = element(doc, "li", "hidden-fields");
+    hidden.hidden = true;
+    const withHours = hasHoursSection();
+    if (withHours) {
+      const mark = config().freedayTypeRequired ? " * " : " ";
+      const hoursRow = element(doc, "li", "row form-row hours-row");
+      hoursRow.id = HOURS_ROW;
+      hoursRow.dataset.role = "row";
+      list.append(
+        labelled(`${t("freeday_holiday")}:`, "freeday_holiday", freeday_holiday_select(staff, kind)),
+        labelled(
+          `${t("freeday_holiday_explanation")}:`,
+          "freeday_holiday_explanation",
+          kit().textarea("freeday_holiday_explanation", "", 40, 8, { disabled: true }),
+        ),
+        labelled(
+          `${t("freeday_days")}:${mark}`,
+          "freeday_days",
+          kit().input("freeday_days", existing ? text(request.freeday_holiday_days) : ""),
+        ),
+        hoursRow,
+      );
+    } else {
+      hidden.append(kit().input("freeday_holiday", text(kind ?? 0) || "0", 0, {}, "hidden"));
+    }
+    hidden.append(
+      kit().input("id", String(id), 0, {}, "hidden"),
+      kit().input("staff_hours", text(record(staff.general).staff_hours), 0, {}, "hidden"),
+    );
+    list.append(hidden);
+    ctx.modules.datepicker.init();
+    if (withHours) void freeday_holiday_hours(existing ? text(request.freeday_holiday_hours) : undefined);
+  }
+
+  /** The kind choice list: the kinds offered to this staff member, the given kind preselected. */
+  function freeday_holiday_select(given: unknown, kind: unknown): HTMLSelectElement {
+    const select = kit().select("freeday_holiday", false, -1, "", { onchange: () => void freeday_holiday_hours() });
+    const wanted = Number(text(kind));
+    let selected = 0;
+    offeredKinds(given).forEach((value, index) => {
+      const option = element(platform.document, "option");
+      option.value = String(value);
+      option.textContent = ctx.builtText(`freeday_holiday_state_${value}`);
+      select.append(option);
+      if (value === wanted && text(kind) !== "") selected = index;
+    });
+    select.selectedIndex = select.options.length > 0 ? selected : -1;
+    return select;
+  }
+
+  /** Shows the explanation of a kind; a kind without a text leaves the box as it was. */
+  function set_holiday_explanation(kind: number | undefined): void {
+    const explanation = ctx.builtText(`freeday_holiday_explanation_${kind}`);
+    const box = field<HTMLTextAreaElement>("freeday_holiday_explanation");
+    if (box && explanation !== "") box.value = explanation;
+  }
+
+  /** Fills the hours row for the kind now chosen, and shows the kind's explanation at once. */
+  function freeday_holiday_hours(hours?: string): Promise<void> {
+    const entered = hours ?? "";
+    const kind = field<HTMLSelectElement>("freeday_holiday")?.value ?? "";
+    const pending = kind === "1" && staffFacts(staff).holidayLegal ? freeday_legal_hours() : freeday_cumm_hours(entered);
+    set_holiday_explanation(wholeNumber(kind));
+    return pending;
+  }
+
+  function hoursLabel(withMark: boolean, forId = "freeday_hours"): HTMLLabelElement {
+    const label = element(platform.document, "label");
+    label.htmlFor = forId;
+    label.textContent = `${t("freeday_hours")}:${withMark ? (config().freedayTypeRequired ? " * " : " ") : ""}`;
+    return label;
+  }
+
+  /** The single hours field, with the balance the kind draws on beside it. */
+  async function freeday_cumm_hours(hours: string): Promise<void> {
+    const answer = await app().get_data(
+      "hour/hours/period_totals",
+      { select: "cumm_adv_hours,cumm_over_hours,cumm_holiday_hours,cumm_compensation_hours" },
+      "GET",
+    );
+    if (!answer.ok) return app().error(answer);
+    const kind = field<HTMLSelectElement>("freeday_holiday")?.value ?? "";
+    const data = listOf(answer.data.data);
+    const key = BALANCE_BY_KIND[text(wholeNumber(kind))];
+    let balance: number | undefined;
+    if (data.length > 0 && key) balance = leadingNumber(record(data[0])[key]) ?? 0;
+    const row = field<HTMLLIElement>(HOURS_ROW);
+    if (!row) return;
+    const line = element(platform.document, "span", balance === undefined ? "hours-line" : "hours-line with-balance");
+    line.append(kit().input("freeday_hours", hours, 10));
+    if (balance !== undefined) {
+      const figure = element(platform.document, "span", "hours-balance");
+      figure.id = "freeday_cumm_balance";
+      figure.textContent = app().number_format(balance);
+      line.append(figure);
+    }
+    row.replaceChildren(hoursLabel(true), line);
+  }
+
+  /** True exactly when the configuration holds `planning_show_legal_balance_automatic` as the text "1". */
+  function has_automatic_balancing(): boolean {
+    return ctx.app.config.planning_show_legal_balance_automatic === "1";
+  }
+
+  /** The legal hours table: per holiday year the hours taken from the legal and the extralegal part. */
+  async function freeday_legal_hours(): Promise<void> {
+    const id = app().query_int_param("id");
+    const now = clock();
+    let buildTotal = 0;
+    const answer = await app().get_data("planning/freedays/summaries", { freeday_id: id }, "GET");
+    if (!answer.ok) return app().error(answer);
+    const doc = platform.document;
+    const data = record(answer.data.data);
+    const taken = record(data.taken);
+    const table = element(doc, "table", "legal-hours");
+    table.id = "freeday_legal_table";
+    const head = element(doc, "tr");
+    const headCell = (content: string, span = 1) => {
+      // The empty corner is no header of anything.
+      const cell = element(doc, content === "" ? "td" : "th");
+      if (cell instanceof HTMLTableCellElement && content !== "") cell.setAttribute("scope", "col");
+      if (span > 1) cell.colSpan = span;
+      cell.textContent = content;
+      head.append(cell);
+    };
+    headCell("");
+    headCell(t("freeday_legal"), 2);
+    headCell(t("freeday_extralegal"), 2);
+    table.append(head);
+    for (const entry of listOf(data.rows)) {
+      const period = record(entry);
+      const year = text(period.period_year);
+      const periodTaken = record(taken[year]);
+      const takenOf = (part: string) => (periodTaken[`taken_${part}`] === undefined ? 0 : periodTaken[`taken_${part}`]);
+      const totalOf = (part: string) => leadingNumber(period[`total_${part}`]) ?? 0;
+      // Every period counts towards the build total, shown or not.
+      buildTotal += (leadingNumber(takenOf("legal")) ?? 0) + (leadingNumber(takenOf("extralegal")) ?? 0);
+      const shown =
+        totalOf("legal") !== 0 ||
+        totalOf("extralegal") !== 0 ||
+        (leadingNumber(takenOf("legal")) ?? 0) > 0 ||
+        (leadingNumber(takenOf("extralegal")) ?? 0) > 0;
+      if (!shown) continue;
+      const row = element(doc, "tr");
+      const yearCell = element(doc, "th");
+      yearCell.scope = "row";
+      yearCell.textContent = year;
+      row.append(yearCell);
+      for (const part of ["legal", "extralegal"] as const) {
+        const fieldCell = element(doc, "td", "taken-cell");
+        const figureCell = element(doc, "td", "taken-figure");
+        if (greaterThanZero(period[`holiday_${part}_state`])) {
+          const total = totalOf(part);
+          const partTaken = leadingNumber(takenOf(part)) ?? 0;
+          const periodTotal = total + partTaken;
+          const expiry = text(period[`holiday_${part}_date`]);
+          const open = !isClosed(expiry, now);
+          const input = kit().input(`freeday_taken[${year}][${part}]`, text(takenOf(part)), 5, {
+            disabled: !open,
+            onchange: () => get_balance(year, part, periodTotal, input.value),
+          });
+          input.classList.add("taken-hours");
+          input.setAttribute("aria-label", `${year} ${t(`freeday_${part}`)}`);
+          input.removeAttribute("title");
+          input.dataset.year = year;
+          input.dataset.part = part;
+          input.dataset.balance = app().number_format(total);
+          input.dataset.periodTotal = String(periodTotal);
+          const figure = element(doc, "span", "taken-balance");
+          figure.dataset.year = year;
+          figure.dataset.part = part;
+          figure.textContent = input.dataset.balance;
+          if (open && /^\d{4}-\d{2}-\d{2}$/.test(expiry)) {
+            input.dataset.expire = expiry.replaceAll("-", "");
+            figure.dataset.expire = input.dataset.expire;
+          }
+          fieldCell.append(input);
+          figureCell.append(figure);
+        }
+        row.append(fieldCell, figureCell);
+      }
+      table.append(row);
+    }
+    const automatic = has_automatic_balancing();
+    if (automatic) buildTotal = leadingNumber(kept.freeday_holiday_hours) ?? 0;
+    const hoursRow = field<HTMLLIElement>(HOURS_ROW);
+    if (!hoursRow) return;
+    if (automatic) {
+      hoursRow.replaceChildren(hoursLabel(false), kit().input("freeday_hours", formatted(buildTotal), 30));
+    } else {
+      const grey = kit().input("freeday_holiday_hours", formatted(buildTotal), 10, {
+        disabled: true,
+        background: "#e0e0e0",
+        color: "#000000",
+      });
+      grey.removeAttribute("title");
+      const wrap = element(doc, "div", "legal-hours-wrap");
+      wrap.append(table);
+      hoursRow.replaceChildren(
+        // The hours travel in the hidden field; the label names the sum the user reads.
+        hoursLabel(true, "freeday_holiday_hours"),
+        wrap,
+        kit().input("freeday_hours", formatted(buildTotal), 0, {}, "hidden"),
+        grey,
+      );
+    }
+    checkExpireDate(field<HTMLInputElement>("freeday_start"));
+    const hoursField = field("freeday_hours");
+    if (hoursField) hoursField.value = formatted(buildTotal);
+  }
+
+  /** Whether a part's expiry date, taken as 00:00 UTC of that day, lies before the given moment. */
+  function isClosed(expiry: string, now: number): boolean {
+    const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(expiry);
+    if (!match) return false;
+    return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) < now;
+  }
+
+  const takenFields = () => [...(screen()?.querySelectorAll<HTMLInputElement>("input.taken-hours") ?? [])];
+  const figureOf = (year: string, part: string) =>
+    [...(screen()?.querySelectorAll<HTMLElement>(".taken-balance") ?? [])].find(
+      (figure) => figure.dataset.year === year && figure.dataset.part === part,
+    );
+
+  /** Closes the open parts that expire before the start date, and opens them again for an earlier one. */
+  function checkExpireDate(startField?: HTMLInputElement | null): void {
+    const held = startField?.value ?? "";
+    const start = held === "" ? undefined : Number.parseInt(held.replaceAll("-", ""), 10);
+    for (const input of takenFields()) {
+      if (input.dataset.expire === undefined) continue;
+      const figure = figureOf(input.dataset.year ?? "", input.dataset.part ?? "");
+      const expired = start !== undefined && !Number.isNaN(start) && Number(input.dataset.expire) < start;
+      input.disabled = expired;
+      input.classList.toggle("expired", expired);
+      if (expired) input.value = "0";
+      if (figure) figure.textContent = expired ? "0,00" : (input.dataset.balance ?? "");
+    }
+    if (field("freeday_legal_table")) recalculate();
+  }
+
+  /** Shows what remains in one part after the entered hours, then sums the table. */
+  function get_balance(year: string, part: string, periodTotal: number, entered: string): void {
+    const figure = figureOf(year, part);
+    if (figure) figure.textContent = formatted(periodTotal - (leadingNumber(entered) ?? 0));
+    recalculate();
+  }
+
+  /** Sums every taken-hours field (open, closed or expired) into the hours and the grey field. */
+  function recalculate(): void {
+    const sum = takenFields().reduce((total, input) => total + (leadingNumber(input.value) ?? 0), 0);
+    for (const id of ["freeday_hours", "freeday_holiday_hours"]) {
+      const target = field(id);
+      if (target) target.value = formatted(sum);
+    }
+  }
+
+  /** The Send button: checks the form, shows the list at once and sends the request. */
+  async function save(): Promise<void> {
+    platform.screens.busy.show();
+    const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
+    // Everything is read now: the list replaces the form before the request goes out.
+    const id = value("id");
+    const start = value("freeday_start");
+    const startTime = value("freeday_start_time");
+    const end = value("freeday_end");
+    const endTime = value("freeday_end_time");
+    const kind = value("freeday_holiday");
+    const staffHours = value("staff_hours");
+    const remarks = value("freeday_remarks");
+    let hours = value("freeday_hours");
+    const days = value("freeday_days");
+    // As they stand on the screen: period by period, the legal part before the extralegal part.
+    const takenText = takenFields()
+      .map((input) => `${input.name}=${input.value}`)
+      .join("&");
+    const fail = (code: number, key: LangKey) => {
+      app().intern_error(code, t(key));
+      return false;
+    };
+    const checks = (): boolean => {
+      if (start === "") return fail(6, "freeday_start");
+      if (end === "") return fail(6, "freeday_end");
+      if (remarks === "") return fail(6, "freeday_remarks");
+      if (!isDateText(start)) return fail(5, "freeday_start");
+      if (!isDateText(end)) return fail(5, "freeday_end");
+      const settings = config();
+      if (greaterThanZero(staffHours) && settings.freedayHours && settings.freedayTypeRequired) {
+        hours = hours.replace(",", ".");
+        if (days === "") return fail(6, "freeday_days");
+        if (hours === "") return fail(6, "freeday_hours");
+      }
+      return true;
+    };
+    if (!checks()) return;
+    const send = field<HTMLButtonElement>("right-btn");
+    if (send) send.disabled = true;
+    platform.screens.busy.hide();
+    platform.screens.show("freedays/list");
+    const answer = await app().get_data(
+      "planning/freedays/update",
+      {
+        freeday_id: id || "0",
+        freeday_start: start,
+        freeday_start_time: startTime,
+        freeday_end: end,
+        freeday_end_time: endTime,
+        freeday_remarks: remarks,
+        freeday_holiday: kind,
+        freeday_days: days,
+        freeday_hours: hours,
+        freeday_taken: takenText,
+      },
+      "POST",
+      { anyScreen: true },
+    );
+    // A sent change's failure is reported wherever the user has gone meanwhile.
+    if (!answer.ok) app().error(answer);
+  }
+
+  return {
+    init_list,
+    init_edit,
+    freeday_holiday_select,
+    set_holiday_explanation,
+    save,
+    freeday_holiday_hours,
+    freeday_cumm_hours,
+    freeday_legal_hours,
+    has_automatic_balancing,
+    checkExpireDate,
+    get_balance,
+    recalculate,
+  };
+}

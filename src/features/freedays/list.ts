@@ -1,0 +1,8 @@
+import type { Context } from "../../core/context";
+import { FREEDAY_LIST } from "./index";
+import "./freedays.css";
+import { frameScreen } from "../../kit/frame";
+
+/** The leave requests: one list and the Add button. */
+export default (ctx: Context): HTMLElement =>
+  frameScreen(ctx, "freedays/list", { list: FREEDAY_LIST, nav: [{ id: "left-btn", target: "freedays/edit" }] });

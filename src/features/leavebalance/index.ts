@@ -1,0 +1,175 @@
+import { wholeNumber } from "../../core/config";
+import type { Context } from "../../core/context";
+import { element } from "../../core/dom";
+import { type Item, listOf, record, text } from "../../core/values";
+import { icon } from "../../kit/icons";
+import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { bold } from "../../kit/types";
+import type { ScreenAddress } from "../../screens";
+
+/** The module's name in the registry. */
+export const moduleName = "leavebalance";
+
+/** Id of the list of balances. */
+export const BALANCE_LIST = "leavebalance_list";
+/** Ids of the detail screen's four blocks, top to bottom. */
+export const DETAIL_BLOCKS = {
+  balance: "leavebalance_balance",
+  table: "leavebalance_table",
+  breakdown: "leavebalance_details",
+  total: "leavebalance_total",
+} as const;
+
+/** The detail types that have a title of their own. */
+const DETAIL_TYPES = new Set(["holiday", "overhours", "adv"]);
+
+/** A member of an answer counts as present unless it is missing or null. */
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The leave balances and the detail of one balance over the current year. */
+export function create(ctx: Context) {
+  const { platform, t } = ctx;
+  const app = () => ctx.modules.app;
+  const kit = () => ctx.modules.kit;
+  const screen = () => platform.screens.current()?.root;
+  const amount = (value: unknown) => app().number_format(text(value) === "" ? 0 : (value as number | string));
+
+  /** A balance as a row: days on the first line, hours on the second. */
+  function balanceRow(balance: Item, target?: ScreenAddress): HTMLLIElement {
+    return kit().li(
+      `${amount(balance.days)} ${t("leavebalance_days")}`,
+      `${amount(balance.hours)} ${t("leavebalance_hours")}`,
+      "",
+      "",
+      target,
+    );
+  }
+
+  const detailTarget = (balance: Item, type: string): ScreenAddress =>
+    `leavebalance/hours?link=${text(balance.link)}&type=${type}`;
+
+  async function init_list(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("leavebalance"));
+      setNav(root, "left-btn", t("button_back"));
+    }
+    const pending = app().get_data("hour/leavebalance/list", {}, "GET");
+    platform.screens.busy.hide();
+    const answer = await pending;
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, BALANCE_LIST) : null;
+    if (!list) return;
+    const data = answer.data;
+    list.append(kit().divider([bold(t("leavebalance_total_balance"))]), balanceRow(record(data.total)));
+    if (present(data.holiday)) {
+      list.append(
+        kit().divider(t("leavebalance_holidays")),
+        balanceRow(record(data.holiday), detailTarget(record(data.holiday), "holiday")),
+      );
+    }
+    if (present(data.overhours)) {
+      const overhours = record(data.overhours);
+      list.append(kit().divider(t("leavebalance_overhours")), balanceRow(overhours, detailTarget(overhours, "overhours")));
+    }
+    if (present(data.adv)) {
+      const adv = record(data.adv);
+      list.append(
+        kit().divider(t("leavebalance_adv")),
+        balanceRow(adv, present(adv.link) ? detailTarget(adv, "adv") : undefined),
+      );
+    }
+    if (present(data.compensation)) {
+      list.append(kit().divider(t("leavebalance_compensation")), balanceRow(record(data.compensation)));
+    }
+  }
+
+  async function init_hours(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    const link = app().query_param("link") ?? "";
+    const type = app().query_param("type") ?? "";
+    if (root) {
+      setNav(root, "left-btn", t("button_back"));
+      setTitle(root, DETAIL_TYPES.has(type) ? ctx.builtText(`leavebalance_${type}`) : "");
+    }
+    const pending = app().get_data(`hour${link}`, {}, "GET");
+    platform.screens.busy.hide();
+    const answer = await pending;
+    if (!answer.ok) return app().error(answer);
+    if (!root) return;
+    const data = answer.data;
+    const total = record(data.total);
+    const year = wholeNumber(total.year) ?? 0;
+
+    const balance = emptyList(root, DETAIL_BLOCKS.balance);
+    balance?.append(kit().divider(`${t("leavebalance_balance")} ${year}`), balanceRow(total));
+
+    const table = emptyList(root, DETAIL_BLOCKS.table);
+    const minus = (value: unknown) => `- ${amount(value)}`;
+    table?.append(kit().table_row("head", "", t("leavebalance_table_days"), t("leavebalance_table_hours")));
+    if (present(data.previous)) {
+      const previous = record(data.previous);
+      table?.append(
+        kit().table_row("row", `${year - 1} ${t("leavebalance_last_year_end")}`, amount(previous.days), amount(previous.hours)),
+      );
+    }
+    if (present(data.build)) {
+      const build = record(data.build);
+      table?.append(
+        kit().table_row("row", `${year} ${t("leavebalance_this_year_build")}`, amount(build.days), amount(build.hours)),
+      );
+    }
+    const breakdown = emptyList(root, DETAIL_BLOCKS.breakdown);
+    if (present(data.taken)) {
+      const taken = record(data.taken);
+      const row = kit().table_row(
+        "row",
+        `${year} ${t("leavebalance_this_year_taken")}`,
+        minus(taken.days),
+        minus(taken.hours),
+        true,
+        toggle_details,
+      );
+      row.querySelector(".details-btn")?.setAttribute("aria-controls", DETAIL_BLOCKS.breakdown);
+      row.querySelector(".details-btn")?.setAttribute("aria-expanded", "false");
+      table?.append(row);
+      const rows = listOf(taken.details).map((entry) => {
+        const detail = record(entry);
+        return kit().table_row("row", text(detail.label), minus(detail.days), minus(detail.hours));
+      });
+      if (rows.length > 0) breakdown?.append(...rows, element(platform.document, "div", "breakdown-space"));
+    }
+    if (present(data.expired)) {
+      const expired = record(data.expired);
+      table?.append(
+        kit().table_row("row", `${year} ${t("leavebalance_this_year_expired")}`, amount(expired.days), amount(expired.hours)),
+      );
+    }
+    const totalBlock = emptyList(root, DETAIL_BLOCKS.total);
+    if (type === "holiday") {
+      totalBlock?.append(
+        kit().table_row("row", [bold(t("leavebalance_total"))], [bold(amount(total.days))], [bold(amount(total.hours))]),
+      );
+    }
+  }
+
+  /** Turns the chevron and slides the breakdown of what was taken open or closed. */
+  function toggle_details(): void {
+    const root = screen();
+    const chevron = root?.querySelector<SVGElement>("#chevron");
+    const block = root?.querySelector<HTMLElement>(`#${DETAIL_BLOCKS.breakdown}`);
+    if (!chevron || !block) return;
+    const opening = chevron.dataset.icon !== "chevron-up";
+    const turned = icon(platform.document, opening ? "chevron-up" : "chevron-down");
+    turned.id = "chevron";
+    chevron.replaceWith(turned);
+    block.classList.toggle("open", opening);
+    block.inert = !opening;
+    block.setAttribute("aria-hidden", String(!opening));
+    root?.querySelector(".details-btn")?.setAttribute("aria-expanded", String(opening));
+  }
+
+  return { init_list, init_hours, toggle_details };
+}

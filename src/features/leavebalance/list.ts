@@ -1,0 +1,7 @@
+import type { Context } from "../../core/context";
+import { frameScreen } from "../../kit/frame";
+import { BALANCE_LIST } from "./index";
+
+/** The leave balances: one list and Back. */
+export default (ctx: Context): HTMLElement =>
+  frameScreen(ctx, "leavebalance/list", { list: BALANCE_LIST, nav: [{ id: "left-btn", back: true }] });

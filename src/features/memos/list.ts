@@ -1,0 +1,8 @@
+import type { Context } from "../../core/context";
+import { MEMO_LIST } from "./index";
+import "./memos.css";
+import { frameScreen } from "../../kit/frame";
+
+/** The memo list, with Add leading to a new memo. */
+export default (ctx: Context): HTMLElement =>
+  frameScreen(ctx, "memos/list", { list: MEMO_LIST, nav: [{ id: "left-btn", target: "memos/edit" }] });

@@ -1,0 +1,157 @@
+import { addDays, format } from "date-fns";
+import type { Context } from "../../core/context";
+import { shiftTimeText } from "../../core/shiftText";
+import { type Item, listOf, record, text } from "../../core/values";
+import { emptyList, setNav, setTitle } from "../../kit/screen";
+import type { ShiftLabel } from "../../kit/types";
+import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
+
+/** The module's name in the registry. */
+export const moduleName = "rosters";
+
+/** Id of the list of week rosters. */
+export const WEEKROSTER_LIST = "weekroster_list";
+/** Id of the list of the seven days of one week roster. */
+export const WEEKROSTER_DAY_LIST = "weekroster_day_list";
+/** Id of the list of the planned shifts of one day. */
+export const ROSTER_SETUP_LIST = "roster_setup_list";
+
+/** `planned_type` of a shift that nobody is planned on yet. */
+const OPEN_SHIFT = 2;
+
+/** The department, " - " and the office; the office alone when there is no department name. */
+function departmentAndOffice(weekroster: Item): string {
+  const department = text(weekroster.department_name);
+  const office = text(weekroster.office_name);
+  return department === "" ? office : `${department} - ${office}`;
+}
+
+/**
+ * The seven dates of a week from its first day "yyyy-MM-dd", as "yyyy-MM-dd". Counted from noon one
+ * calendar day at a time, so a change of daylight saving time never moves a date.
+ */
+export function weekDates(periodStart: string): string[] {
+  const [year, month, day] = periodStart.split("-").map(Number);
+  const noon = new Date(year, month - 1, day, 12, 0, 0);
+  if (Number.isNaN(noon.getTime())) return [];
+  return Array.from({ length: 7 }, (_, i) => format(addDays(noon, i), "yyyy-MM-dd"));
+}
+
+/** The divider of a team: its department, then " - " and the team name when there is one. */
+function teamDivider(team: Item): string {
+  const teamName = text(team.team_name);
+  const department = text(record(team.department).department_name);
+  return teamName === "" ? department : `${department} - ${teamName}`;
+}
+
+/** The published week rosters: the list, the seven days of one, the shifts of one day, and taking an open shift. */
+export function create(ctx: Context) {
+  const { platform, t } = ctx;
+  const app = () => ctx.modules.app;
+  const kit = () => ctx.modules.kit;
+  const screen = () => platform.screens.current()?.root;
+
+  async function init_list(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) setTitle(root, t("rosters"));
+    const request = app().get_data("planning/weekrosters/list");
+    platform.screens.busy.hide();
+    const answer = await request;
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, WEEKROSTER_LIST) : null;
+    const weekrosters = listOf(answer.data.weekrosters);
+    if (weekrosters.length === 0) list?.append(kit().li(t("message_no_weekrosters")));
+    for (const entry of weekrosters) {
+      const weekroster = record(entry);
+      list?.append(
+        kit().li(
+          `${text(weekroster.week)} - ${text(weekroster.year)}`,
+          departmentAndOffice(weekroster),
+          "",
+          "",
+          `rosters/day?id=${text(weekroster.id)}`,
+        ),
+      );
+    }
+  }
+
+  async function init_day(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("rosters"));
+      setNav(root, "left-btn", t("button_back"));
+    }
+    const request = app().get_data("planning/weekrosters/get", { id: app().query_param("id") }, "GET");
+    platform.screens.busy.hide();
+    const answer = await request;
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, WEEKROSTER_DAY_LIST) : null;
+    if (!list) return;
+    const weekroster = record(answer.data.weekroster);
+    list.append(kit().divider(`${text(weekroster.week)}-${text(weekroster.year)} ${departmentAndOffice(weekroster)}`));
+    const rosterIds = text(weekroster.roster_ids)
+      .split(",")
+      .map((id) => id.trim());
+    weekDates(text(weekroster.period_start)).forEach((date, i) => {
+      // A day without its roster id leads nowhere: the row stays, but cannot be tapped.
+      const rosterId = rosterIds[i] ?? "";
+      list.append(kit().li(app().parse_date(date), "", "", "", rosterId === "" ? undefined : `rosters/setup?id=${rosterId}`));
+    });
+  }
+
+  async function init_setup(): Promise<void> {
+    const root = screen();
+    platform.screens.busy.show();
+    if (root) {
+      setTitle(root, t("rosters"));
+      setNav(root, "left-btn", t("button_back"));
+    }
+    const request = app().get_data("planning/setup/setup_list", { roster_id: app().query_int_param("id") }, "GET");
+    platform.screens.busy.hide();
+    const answer = await request;
+    if (!answer.ok) return app().error(answer);
+    const list = root ? emptyList(root, ROSTER_SETUP_LIST) : null;
+    if (list) fillDay(list, listOf(answer.data.setups));
+  }
+
+  /** The day list: shifts in the order received, a divider wherever the team changes (no regrouping). */
+  function fillDay(list: HTMLElement, shifts: unknown[]): void {
+    // Compared as text, so a team id sent as "3" equals 3; shifts of team 0 at the head get no divider.
+    let runningTeam = "0";
+    for (const entry of shifts) {
+      const shift = record(entry);
+      const workplace = record(shift.workplace);
+      const team = record(workplace.team);
+      const teamId = text(team.id);
+      if (teamId !== runningTeam) {
+        list.append(kit().divider(teamDivider(team)));
+        runningTeam = teamId;
+      }
+      const open = Number(shift.planned_type) === OPEN_SHIFT;
+      const staff = open ? t("rosters_vacancy") : text(shift.planned_staff);
+      const time = shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display);
+      const workplaceName = text(workplace.workplace_name);
+      const labels = kit().shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []);
+      const tap = open ? () => void fill_vacancy(...openShiftValues(shift)) : undefined;
+      const target = open ? "" : undefined;
+      const remarks = text(shift.planned_remarks);
+      list.append(
+        workplaceName === ""
+          ? kit().li(staff, "", "", time, target, tap, remarks, labels)
+          : kit().li(workplaceName, staff, "", time, target, tap, remarks, labels),
+      );
+    }
+  }
+
+  /** Asks, takes the open shift, says so, and shows the same day again once the alert is closed. */
+  async function fill_vacancy(...values: OpenShiftValues): Promise<void> {
+    if (!(await takeVacancy(ctx, values))) return;
+    await filledAlert(ctx);
+    // Shown in place of the day's screen, so Back still leads to the week.
+    platform.screens.show(`rosters/setup?id=${text(values[0])}`, { transition: "none", history: false });
+  }
+
+  return { init_list, init_day, init_setup, fill_vacancy };
+}

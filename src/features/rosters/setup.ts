@@ -1,0 +1,7 @@
+import type { Context } from "../../core/context";
+import { frameScreen } from "../../kit/frame";
+import { ROSTER_SETUP_LIST } from "./index";
+
+/** The planned shifts of one day, by team, with a back button. */
+export default (ctx: Context): HTMLElement =>
+  frameScreen(ctx, "rosters/setup", { list: ROSTER_SETUP_LIST, nav: [{ id: "left-btn", back: true }] });

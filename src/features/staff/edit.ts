@@ -1,0 +1,28 @@
+import "./staff.css";
+import type { Context } from "../../core/context";
+import { element } from "../../core/dom";
+import { frameScreen } from "../../kit/frame";
+import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM } from "./index";
+
+/** A staff card: a free area under the header for a colleague's buttons, the card, and the own card's edit block. */
+export default (ctx: Context): HTMLElement => {
+  const doc = ctx.platform.document;
+  const root = frameScreen(ctx, "staff/edit");
+  const buttons = element(doc, "nav", "navbar staff-buttons");
+  buttons.id = STAFF_BUTTONS;
+  buttons.hidden = true;
+  root.querySelector("header.frame-header")?.after(buttons);
+  const card = element(doc, "div", "staff-card");
+  card.id = STAFF_CARD;
+  const form = element(doc, "form", "staff-form");
+  form.id = STAFF_FORM;
+  form.noValidate = true;
+  form.addEventListener("submit", (event) => {
+    // The app checks the fields itself; a submit must never reload the start page.
+    event.preventDefault();
+    const send = (ctx.modules.staff as Record<string, unknown> | undefined)?.send;
+    if (typeof send === "function") void send();
+  });
+  root.querySelector("main.content")?.append(card, form);
+  return root;
+};

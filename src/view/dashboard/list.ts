@@ -1,6 +1,0 @@
-import { DASHBOARD_LIST } from "../../communication/dashboard";
-import type { Context } from "../../core/context";
-import { frameScreen } from "../frame";
-
-/** The home screen: one list of sections, no navigation bar. */
-export default (ctx: Context): HTMLElement => frameScreen(ctx, "dashboard/list", { list: DASHBOARD_LIST });

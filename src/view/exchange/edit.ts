@@ -1,7 +1,0 @@
-import type { Context } from "../../core/context";
-import { EXCHANGE_LIST } from "../../planning/exchange";
-import { frameScreen } from "../frame";
-
-/** One incoming exchange request: its list and a back button; the answer buttons are added when it is open. */
-export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "exchange/edit", { list: EXCHANGE_LIST, nav: [{ id: "left-btn", back: true }] });

@@ -1,8 +1,0 @@
-import type { Context } from "../../core/context";
-import { FREEDAY_LIST } from "../../leave/freedays";
-import "../../styles/freedays.css";
-import { frameScreen } from "../frame";
-
-/** The leave requests: one list and the Add button. */
-export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "freedays/list", { list: FREEDAY_LIST, nav: [{ id: "left-btn", target: "freedays/edit" }] });

@@ -1,6 +1,0 @@
-import { NEWS_LIST } from "../../communication/news";
-import type { Context } from "../../core/context";
-import { frameScreen } from "../frame";
-
-/** The news items: one list, no navigation bar. */
-export default (ctx: Context): HTMLElement => frameScreen(ctx, "news/list", { list: NEWS_LIST });

@@ -1,7 +1,0 @@
-import type { Context } from "../../core/context";
-import { WEEKROSTER_DAY_LIST } from "../../planning/rosters";
-import { frameScreen } from "../frame";
-
-/** The seven days of one week roster, with a back button. */
-export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "rosters/day", { list: WEEKROSTER_DAY_LIST, nav: [{ id: "left-btn", back: true }] });

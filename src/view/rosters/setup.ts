@@ -1,7 +1,0 @@
-import type { Context } from "../../core/context";
-import { ROSTER_SETUP_LIST } from "../../planning/rosters";
-import { frameScreen } from "../frame";
-
-/** The planned shifts of one day, by team, with a back button. */
-export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "rosters/setup", { list: ROSTER_SETUP_LIST, nav: [{ id: "left-btn", back: true }] });
