@@ -51,11 +51,41 @@ export function storedShiftRow(ctx: Context, row: SqlRow): HTMLLIElement {
   );
 }
 
-/** Queues the local copy of one listed shift; the draft columns stay empty. */
+// Exchange drafts whose request the service refused, by shift, until a request for that shift is sent
+// again: the re-created table gets them back, so the user can try once more without composing anew.
+const refusedDrafts = new WeakMap<Context, Map<string, SqlRow>>();
+
+const shiftKey = (rosterId: unknown, workplaceId: unknown, start: unknown) =>
+  JSON.stringify([text(rosterId), text(workplaceId), text(start)]);
+
+/** The statement that writes a draft's exchange columns onto its shift's row. */
+function draftWrite(draft: SqlRow) {
+  return sql`UPDATE setups SET exchange_card_id = ${draft.exchange_card_id}, exchange_staff_name = ${draft.exchange_staff_name},
+    exchange_roster_id = ${draft.exchange_roster_id}, exchange_roster_start = ${draft.exchange_roster_start},
+    exchange_workplace_id = ${draft.exchange_workplace_id}, exchange_workplace_name = ${draft.exchange_workplace_name},
+    exchange_reason = ${draft.exchange_reason}
+    WHERE roster_id = ${draft.roster_id} AND workplace_id = ${draft.workplace_id} AND roster_start = ${draft.roster_start}`;
+}
+
+/** Keeps a draft whose request was refused, and puts it back on its shift's row in the table as it is now. */
+export function keepRefusedDraft(ctx: Context, draft: SqlRow): Promise<unknown> {
+  const kept = refusedDrafts.get(ctx) ?? new Map<string, SqlRow>();
+  refusedDrafts.set(ctx, kept);
+  kept.set(shiftKey(draft.roster_id, draft.workplace_id, draft.roster_start), { ...draft });
+  return run(ctx, draftWrite(draft));
+}
+
+/** Forgets a kept refused draft of this shift: its request goes out again. */
+export function forgetRefusedDraft(ctx: Context, draft: SqlRow): void {
+  refusedDrafts.get(ctx)?.delete(shiftKey(draft.roster_id, draft.workplace_id, draft.roster_start));
+}
+
+/** Queues the local copy of one listed shift; the draft columns stay empty, unless a refused draft is kept for it. */
 export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
   const roster = record(shift.roster);
   const workplace = record(shift.workplace);
   const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
+  const refused = refusedDrafts.get(ctx)?.get(shiftKey(idText(roster.id), idText(workplace.id), shift.planned_start));
   return run(
     ctx,
     sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
@@ -63,6 +93,7 @@ export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
       VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
       ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
       ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
+    ...(refused ? [draftWrite(refused)] : []),
   );
 }
 

@@ -4,7 +4,16 @@ import { run } from "../core/store";
 import { type Item, idText, listOf, record, text } from "../core/values";
 import { fillDirectory } from "../kit/directory";
 import { element, emptyList, setNav, setTitle } from "../kit/screen";
-import { insertSetup, recreateSetups, shiftRow, shiftTimeText, storedLabels, timeOfDay } from "../kit/shifts";
+import {
+  forgetRefusedDraft,
+  insertSetup,
+  keepRefusedDraft,
+  recreateSetups,
+  shiftRow,
+  shiftTimeText,
+  storedLabels,
+  timeOfDay,
+} from "../kit/shifts";
 import { type SqlRow, type SqlValue, sql } from "../platform/types";
 import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
 
@@ -315,11 +324,15 @@ export function create(ctx: Context) {
       exchange_card_id: draft.exchange_card_id,
       exchange_reason: draft.exchange_reason,
     };
+    forgetRefusedDraft(ctx, draft);
     platform.screens.busy.hide();
     platform.screens.show("setup/list");
     // A sent request's failure is reported wherever the user has gone meanwhile.
     const answer = await app().get_data("planning/exchange/insert", fields, "POST", { anyScreen: true });
-    if (!answer.ok) app().error(answer);
+    if (answer.ok) return;
+    // My shifts re-creates the table meanwhile; the draft comes back on its shift for another try.
+    void keepRefusedDraft(ctx, draft);
+    app().error(answer);
   }
 
   async function answerRequest(path: string, given: unknown): Promise<void> {
