@@ -65,12 +65,8 @@ test("a new holiday request with the legal hours table, sent, listed and opened 
 
   const sent = page.waitForResponse((response) => response.url().includes("/planning/freedays/update"));
   await page.locator("#right-btn").click();
-  await expect(page.locator('[data-screen="freedays/list"]:not(.slide-in)')).toBeVisible();
-  await expect(page.locator("[data-screen]")).toHaveCount(1);
   expect((await sent).status()).toBe(200);
-  // The list may have been asked for before the update was stored; open it once more.
-  await page.locator("#menu-btn").click();
-  await page.locator('[data-role=menu] a[data-target="freedays/list"]').click();
+  // The list follows the service's answer, so it holds the request just sent.
   await expect(page.locator('[data-screen="freedays/list"]:not(.slide-in):not(.slide-out)')).toBeVisible();
   await expect(page.locator("[data-screen]")).toHaveCount(1);
   const row = page.locator("#freeday_list [data-role=row]", { hasText: "Cursus in Utrecht" });
@@ -90,6 +86,37 @@ test("a new holiday request with the legal hours table, sent, listed and opened 
   await expect(figure(page, year, "legal")).toHaveText("86.40");
   await expect(takenField(page, year - 1, "extralegal")).toBeDisabled();
   await expect(page.locator("#freeday_holiday_hours")).toHaveValue("16.00");
+});
+
+test("a request the service refuses keeps the form; corrected, it is sent again and listed", async ({ page }) => {
+  await login(page, ANNA);
+  await openMenu(page, "freedays/list");
+  await page.locator("#left-btn").click();
+  await expect(page.locator('[data-screen="freedays/edit"] #header')).toHaveText("Add leave");
+  // An end before the start passes the form's own checks; the service refuses it.
+  const start = dayFrom(40);
+  await pickDate(page, "#pickerfreeday_start", start.held);
+  await pickDate(page, "#pickerfreeday_end", dayFrom(38).held);
+  await page.locator("#freeday_remarks").fill("Trouwfeest in Gent");
+  await page.locator("#right-btn").click();
+  const box = page.getByRole("alertdialog");
+  await expect(box.locator("[data-part=text]")).toHaveText("The leave ends before it starts.");
+  await box.getByRole("button").click();
+
+  const form = page.locator('[data-screen="freedays/edit"]');
+  await expect(form).toBeVisible();
+  await expect(form.locator("#freeday_start")).toHaveValue(start.held);
+  await expect(form.locator("#freeday_remarks")).toHaveValue("Trouwfeest in Gent");
+  await expect(form.locator("#right-btn")).toBeEnabled();
+  await expect(page.locator("[data-role=busy]")).toBeHidden();
+
+  const end = dayFrom(41);
+  await pickDate(page, "#pickerfreeday_end", end.held);
+  await form.locator("#right-btn").click();
+  await expect(page.locator('[data-screen="freedays/list"]:not(.slide-in):not(.slide-out)')).toBeVisible();
+  const row = page.locator("#freeday_list [data-role=row]", { hasText: "Trouwfeest in Gent" });
+  await expect(row.locator("[data-part=heading]")).toHaveText(`${start.listed} untill ${end.listed}`);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
 test("handled requests are listed without a way to open them", async ({ page }) => {

@@ -32,7 +32,8 @@ test("search the directory, open a colleague and see the buttons", async ({ page
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeGreaterThanOrEqual(60);
   await expect(directory.locator("#staff_list > li[data-role=divider]").first()).toHaveText("A");
-  await expect(directory.locator("#staff_list > li[data-role=divider]").last()).toHaveText("Ö");
+  // Émile and Özlem come with E and O, so the dividers end with Z.
+  await expect(directory.locator("#staff_list > li[data-role=divider]").last()).toHaveText("Z");
   // On the directory itself the contacts button leads nowhere.
   await directory.locator(".contacts-btn").click();
   await expect(directory).toBeVisible();
@@ -41,9 +42,15 @@ test("search the directory, open a colleague and see the buttons", async ({ page
   await search.fill("O'NE");
   const shown = directory.locator("#staff_list > li:not([hidden])");
   await expect(shown).toHaveText(["B", `Bram "Bas" O'Neill`]);
-  await search.fill("özl");
-  await expect(shown.first()).toHaveText("Ö");
+  await search.fill("ozl");
+  await expect(shown.first()).toHaveText("O");
   await expect(shown.locator("[data-part=heading]").first()).toHaveText(/^Özlem /);
+  // Case and accents aside: "emile" finds the Émiles, under E.
+  await search.fill("emile");
+  await expect(shown.first()).toHaveText("E");
+  const emiles = shown.locator("[data-part=heading]");
+  expect(await emiles.count()).toBeGreaterThan(0);
+  for (const name of await emiles.allTextContents()) expect(name).toMatch(/^Émile /);
   await search.fill("bram");
   await shown.locator("a").click();
 

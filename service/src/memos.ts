@@ -5,7 +5,7 @@ import type { Db } from "./db";
 import { ok, type Result, refuse } from "./failures";
 import type { Fields } from "./fields";
 import type { Notification } from "./push";
-import { staffOf } from "./staff";
+import { byName, staffOf } from "./staff";
 
 /** A stored memo with the names of its creator and assignee. */
 export interface MemoRow {
@@ -55,9 +55,12 @@ export function memoRecord(row: MemoRow, cardId: number) {
 
 /** The colleagues of an account in the directory's order: by name. */
 export function staffList(db: Db, accountId: number) {
-  return db
-    .prepare("SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? ORDER BY full_name COLLATE NOCASE, id")
-    .all(accountId) as { id: number; staff_full_name: string }[];
+  return byName(
+    db.prepare("SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ?").all(accountId) as {
+      id: number;
+      staff_full_name: string;
+    }[],
+  );
 }
 
 /** The fields of memos/update as read. */

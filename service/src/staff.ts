@@ -8,6 +8,14 @@ export interface StaffRow {
   full_name: string;
 }
 
+// Accented letters sort with their base letters (É with E, Ö with O), as the business's own language does.
+const NAME_ORDER = new Intl.Collator("nl", { sensitivity: "base" });
+
+/** Colleagues in the directory's order: by name as people read it, then by card number. */
+export function byName<T extends { id: number; staff_full_name: string }>(rows: T[]): T[] {
+  return rows.sort((a, b) => NAME_ORDER.compare(a.staff_full_name, b.staff_full_name) || a.id - b.id);
+}
+
 /** A staff card of the given account, or nothing. */
 export function staffOf(db: Db, accountId: number, cardId: number): StaffRow | undefined {
   return db.prepare("SELECT id, full_name FROM staff WHERE id = ? AND account_id = ?").get(cardId, accountId) as

@@ -36,7 +36,7 @@ const update = (fields: Record<string, string | number>, token = anna, app = ser
   call(app, "GET", "/staff/update", fields, token);
 
 describe("staff directory", () => {
-  it("lists the account's other colleagues by name, case ignored, across many initials", async () => {
+  it("lists the account's other colleagues by name, case and accents aside, across many initials", async () => {
     const { staff } = (await call(service.production, "POST", "/staff/list", {}, anna)).json() as {
       staff: { id: number; staff_full_name: string }[];
     };
@@ -47,8 +47,15 @@ describe("staff directory", () => {
     const names = staff.map((colleague) => colleague.staff_full_name);
     expect(names).toContain(`Bram "Bas" O'Neill`);
     expect(new Set(names.map((name) => name[0].toUpperCase())).size).toBeGreaterThanOrEqual(20);
-    const folded = names.map((name) => name.replace(/[A-Z]/g, (letter) => letter.toLowerCase()));
+    // Plain letters by their code, after folding case and accents by hand: the service's order is that too.
+    const folded = names.map((name) => name.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase());
     expect(folded).toEqual([...folded].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const initials = names.map((name) => name[0]);
+    // Émile and Özlem come with E and O, not after Z.
+    expect(initials.indexOf("É")).toBeGreaterThan(initials.lastIndexOf("D"));
+    expect(initials.indexOf("É")).toBeLessThan(initials.indexOf("F"));
+    expect(initials.indexOf("Ö")).toBeGreaterThan(initials.lastIndexOf("N"));
+    expect(initials.indexOf("Ö")).toBeLessThan(initials.indexOf("P"));
   });
 
   it("wants a login", async () => {

@@ -4,6 +4,7 @@ import type { Db } from "./db";
 import { ok, type Result, refuse } from "./failures";
 import type { Fields } from "./fields";
 import { leaveFacts } from "./leave";
+import { byName } from "./staff";
 
 /** The card details behind the `staff` rows: contact data, identification, till key and the leave figures. */
 export const STAFF_CARD_SCHEMA = `
@@ -154,13 +155,13 @@ export function cardFor(db: Db, user: SessionUser, cardId: number, now: Date): R
   return ok(wanted === user.cardId ? ownCard(db, row, now) : colleagueCard(row));
 }
 
-/** The account's colleagues of the user, in the directory's order (by name, case ignored). */
+/** The account's colleagues of the user, in the directory's order (by name, case and accents aside). */
 export function directoryOf(db: Db, user: SessionUser): { id: number; staff_full_name: string }[] {
-  return db
-    .prepare(
-      "SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ? ORDER BY full_name COLLATE NOCASE, id",
-    )
-    .all(user.accountId, user.cardId) as { id: number; staff_full_name: string }[];
+  return byName(
+    db
+      .prepare("SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ?")
+      .all(user.accountId, user.cardId) as { id: number; staff_full_name: string }[],
+  );
 }
 
 /** The corrections a user may send for their own card, checked. */

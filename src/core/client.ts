@@ -118,7 +118,7 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
       return { ok: false, status: response.status, body: response.body };
     },
 
-    async init_environment(account, continuation) {
+    async init_environment(account, continuation, onNoAnswer) {
       if (app.local) {
         await platform.keyValue.set("environment", "develop");
         continuation();
@@ -135,8 +135,9 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
         // Without this the login would wait forever behind a dead button: the directory's own refusal
         // when it gave one (an unknown account), else that the service cannot be reached.
         platform.screens.busy.hide();
-        if (response.status !== 0 && failureRecord(response.body)) ctx.modules.app.error(response);
-        else void ctx.modules.app.message(ctx.t("error_title"), ctx.t("error_offline"));
+        if (response.status === 0 && onNoAnswer) onNoAnswer();
+        else if (response.status !== 0 && failureRecord(response.body)) ctx.modules.app.error(response);
+        else ctx.modules.app.error({ status: 0, body: "" });
         return false;
       }
       const environment = String(answer.account_environment ?? "null");

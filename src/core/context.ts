@@ -54,8 +54,11 @@ export interface AppOps {
   onPause(): void;
   onOffline(): void;
   get_data(path: string, fields?: Fields, method?: "POST" | "GET", options?: RequestOptions): Promise<Answer>;
-  /** Resolves once the lookup has ended: true when the continuation ran. */
-  init_environment(account: string, continuation: () => void): Promise<boolean>;
+  /**
+   * Resolves once the lookup has ended: true when the continuation ran. Without an answer at all,
+   * `onNoAnswer` runs when given, else the no-connection message shows.
+   */
+  init_environment(account: string, continuation: () => void, onNoAnswer?: () => void): Promise<boolean>;
   error(failure: Failure): void;
   intern_error(code: number, text: string): void;
   message(title: string, text: string): Promise<void>;

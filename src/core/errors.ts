@@ -17,6 +17,9 @@ export function failureRecord(body: string): { code: unknown; text: string } | u
 
 const isCode = (code: unknown, wanted: number) => code === wanted || code === String(wanted);
 
+/** The tag of the no-connection alert, which the `connect` screen takes away. */
+export const OFFLINE_TAG = "offline";
+
 /** Error and message reporting: every failure and notice as an alert with one button. */
 export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error" | "message" | "app_message"> {
   const { platform, app, t } = ctx;
@@ -37,7 +40,12 @@ export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error
         void platform.dialogs.plain(text);
         return;
       }
-      void alert(t("error_title"), text);
+      void platform.dialogs.alert({
+        title: t("error_title"),
+        text,
+        button: t("button_ok"),
+        tag: failure.status === 0 ? OFFLINE_TAG : undefined,
+      });
       if (isCode(code, 1)) {
         void platform.keyValue.remove("jwtToken");
         platform.screens.show("login", { transition: "none" });

@@ -1,4 +1,5 @@
 import type { AppOps, Context } from "./context";
+import { forgetRefusedDrafts } from "./tables/refusedDrafts";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
 import { text } from "./values";
 
@@ -108,23 +109,30 @@ export function createLogin(
         return;
       }
       const account = remembered.account.toLowerCase();
+      // No answer at all is no refusal: the login stays as it is, and the connect screen offers another try.
+      const unreachable = () => platform.screens.show("connect", { transition: "none" });
       let answered: Promise<void> = Promise.resolve();
-      await ops().init_environment(account, () => {
-        answered = (async () => {
-          const fields = await loginFields(account, remembered.username, remembered.password);
-          // Also the renewal behind any screen's request, so its answer counts wherever the user is.
-          const answer = await ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
-          if (!answer.ok) {
-            await platform.keyValue.remove("jwtToken");
-            platform.screens.show("login", { transition: "none" });
-            return;
-          }
-          await platform.keyValue.set("jwtToken", text(answer.data.session_id));
-          void upgradeLegacy(remembered);
-          void ops().app_message();
-          void ops().configuration();
-        })();
-      });
+      await ops().init_environment(
+        account,
+        () => {
+          answered = (async () => {
+            const fields = await loginFields(account, remembered.username, remembered.password);
+            // Also the renewal behind any screen's request, so its answer counts wherever the user is.
+            const answer = await ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
+            if (!answer.ok && answer.status === 0) return unreachable();
+            if (!answer.ok) {
+              await platform.keyValue.remove("jwtToken");
+              platform.screens.show("login", { transition: "none" });
+              return;
+            }
+            await platform.keyValue.set("jwtToken", text(answer.data.session_id));
+            void upgradeLegacy(remembered);
+            void ops().app_message();
+            void ops().configuration();
+          })();
+        },
+        unreachable,
+      );
       await answered;
     },
 
@@ -263,6 +271,8 @@ export function createLogin(
     async logout() {
       await platform.keyValue.remove("jwtToken");
       await clearRememberedLogin(ctx);
+      // The next user of this phone must not find the last one's drafts.
+      forgetRefusedDrafts(ctx);
       platform.screens.show("login");
     },
   };

@@ -188,6 +188,82 @@ describe("start sequence while the database opens", () => {
   });
 });
 
+describe("the service unreachable while the phone is online", () => {
+  const LOGIN = "auth/login?type=json";
+  /** A start with a remembered login against a service that never answers `silent` (one path). */
+  async function unreachable(silent: "environment" | "login", how: "refused" | "timeout", copy: boolean) {
+    const { ctx, fake } = await testApp({ started: false, settings: { requestTimeoutMs: 20 } });
+    ctx.modules.notifications = { init: () => undefined };
+    fake.database.raw("CREATE TABLE user (username, password, account)");
+    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await fake.store.set("jwtToken", "TOKEN");
+    if (copy) await fake.store.set("setups_updated", "2026-12-22T14:05:00.000Z");
+    const service = { up: false };
+    fake.state.http = (request) => {
+      const path = request.url.includes("/json/environment") ? "environment" : pathOf(request) === LOGIN ? "login" : "other";
+      if (!service.up && path === silent) return how === "refused" ? { status: 0, body: "" } : new Promise(() => undefined);
+      if (path === "environment") return json({ account_environment: "production" });
+      if (path === "login") return json({ return_code: 3, return_message: "Wrong password" }, 403);
+      return json({ messages: [] });
+    };
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
+    await settle(10);
+    return { ctx, fake, service };
+  }
+
+  it.each([
+    ["environment", "refused", false],
+    ["environment", "timeout", true],
+    ["login", "refused", true],
+    ["login", "timeout", false],
+  ] as const)("no answer to the %s request (%s) shows connect, splash gone, no message (copy: %s)", async (silent, how, copy) => {
+    const { ctx, fake } = await unreachable(silent, how, copy);
+    const root = ctx.platform.screens.current()!.root;
+    expect(fake.state.splashVisible).toBe(false);
+    expect(fake.dialogs).toEqual([]);
+    expect(root.querySelector("#connect-try-again")).not.toBeNull();
+    expect(root.querySelector("#offline-shifts")?.textContent).toBe(copy ? "Last known shifts" : undefined);
+    // Nothing was refused: the login and its token stay for the next try.
+    expect(fake.store.get("jwtToken")).toBe("TOKEN");
+    expect(fake.database.raw("SELECT username FROM user")).toEqual([{ username: "anna" }]);
+  });
+
+  it("Try again runs the whole check again; an answer then goes its usual way", async () => {
+    const { ctx, fake, service } = await unreachable("environment", "refused", false);
+    const lookups = () => fake.requests.filter((r) => r.url.includes("/json/environment")).length;
+    ctx.platform.screens.current()!.root.querySelector<HTMLButtonElement>("#connect-try-again")!.click();
+    await vi.waitFor(() => expect(lookups()).toBe(2));
+    await settle(10);
+    expect(ctx.platform.screens.current()?.name).toBe("connect");
+    service.up = true;
+    ctx.platform.screens.current()!.root.querySelector<HTMLButtonElement>("#connect-try-again")!.click();
+    // A refused login (403) silently shows the login screen and drops the token, as before.
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
+    expect(fake.store.has("jwtToken")).toBe(false);
+    expect(fake.dialogs).toEqual([]);
+  });
+
+  it("a resume with the service unreachable ends on connect too, and closes a waiting no-connection alert", async () => {
+    const { ctx, fake, service } = await unreachable("login", "refused", false);
+    service.up = true;
+    ctx.platform.screens.show("login", { transition: "none" });
+    await settle();
+    // A screen's request found no answer: its alert is still waiting when the resume's check ends.
+    ctx.modules.app.error({ status: 0, body: "" });
+    ctx.modules.app.error({ status: 500, body: JSON.stringify({ return_code: 9, return_message: "Broken" }) });
+    service.up = false;
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    fake.emit("resume");
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("connect"));
+    await settle(10);
+    expect(fake.dialogs.map((d) => d.text)).toEqual(["Broken"]);
+  });
+});
+
 describe("lifecycle", () => {
   it("pause shows the splash; each resume runs its own check 2000 ms later, never cancelled", async () => {
     const { ctx, fake } = await testApp();

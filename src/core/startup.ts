@@ -3,6 +3,7 @@ import { chooseLanguage, type LanguageChoice } from "../lang/choice";
 import { loadCatalogue, loadLanguage } from "../lang/index";
 import type { Catalogue, LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
+import { OFFLINE_TAG } from "./errors";
 
 export { chooseLanguage, type LanguageChoice } from "../lang/choice";
 
@@ -101,6 +102,8 @@ export function createStartup(
     init_connect() {
       const root = platform.screens.current()?.root;
       if (!app.local) void platform.splash.hide();
+      // The screen says it already: a no-connection alert left waiting would only cover it.
+      platform.dialogs.close(OFFLINE_TAG);
       const content = root?.querySelector(".content");
       if (content) {
         const doc = platform.document;

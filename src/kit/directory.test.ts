@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { testApp } from "../testing/harness";
-import { fillDirectory, initialOf } from "./directory";
+import { baseLetters, fillDirectory, initialOf } from "./directory";
 
 async function directory(names: string[]) {
   const { ctx } = await testApp({ lang: "en-GB" });
@@ -58,7 +58,65 @@ describe("directory list", () => {
     list.querySelector<HTMLElement>("[data-role=row] .row-link")!.click();
     expect(taps).toHaveBeenCalledWith(markup);
     expect(list.querySelector("img")).toBeNull();
-    expect(initialOf("émile")).toBe("É");
+  });
+});
+
+describe("matching by base letters", () => {
+  const LANGS = ["nl-NL", "en-GB", "de-DE"] as const;
+  // Typed text, name, found: accents, umlauts, ß and case count for nothing; other letters still do.
+  const TABLE: [string, string, boolean][] = [
+    ["emile", "Émile Bakker", true],
+    ["ÉMILE", "emile bakker", true],
+    ["ozlem", "Özlem Yılmaz", true],
+    ["öz", "Ozan Dekker", true],
+    ["strasse", "Jonas Straße", true],
+    ["straße", "Jonas Strasse", true],
+    ["zoe", "Zoë de Wit", true],
+    ["ijsbrand", "Ĳsbrand Vos", true],
+    ["bjorn", "Bjørn Mulder", true],
+    ["ANNA", "anna de wit", true],
+    ["e", "Ada Bos", false],
+    ["emiel", "Émile Bakker", false],
+    ["oz", "Ülker Özal", true],
+    ["uz", "Özlem", false],
+  ];
+
+  it.each(LANGS)("in %s agrees with the language's collation at base strength", async (lang) => {
+    const { ctx } = await testApp({ lang });
+    const list = ctx.platform.document.createElement("ul");
+    list.id = "people";
+    ctx.platform.document.body.append(list);
+    const search = fillDirectory(
+      ctx,
+      list,
+      TABLE.map(([, name]) => ({ name, row: ctx.modules.kit.li(name) })),
+    );
+    const collator = new Intl.Collator(lang, { sensitivity: "base" });
+    for (const [typed, name, found] of TABLE) {
+      search.value = typed;
+      search.dispatchEvent(new Event("input"));
+      const shown = [...list.querySelectorAll<HTMLElement>("[data-role=row]")].filter((row) => !row.hidden);
+      expect([typed, name, shown.some((row) => row.textContent === name)]).toEqual([typed, name, found]);
+      // A whole word of the name that equals the typed text is equal to it for the collator too.
+      const word = name.split(" ").find((part) => baseLetters(part, lang) === baseLetters(typed, lang));
+      if (word) expect(collator.compare(word, typed)).toBe(0);
+    }
+  });
+
+  it.each([
+    ["Émile", "E"],
+    ["émile", "E"],
+    ["Özlem", "O"],
+    ["ßtraße", "S"],
+    ["Ĳsbrand", "I"],
+    ["", ""],
+  ])("%j goes under the divider %j", (name, initial) => {
+    for (const lang of LANGS) expect(initialOf(name, lang)).toBe(initial);
+  });
+
+  it("puts accented names under their base letter's divider, in the order given", async () => {
+    const { visible } = await directory(["Ellen", "Émile", "Eva", "Oscar", "Özlem", "Zoë"]);
+    expect(visible()).toEqual(["E", "Ellen", "Émile", "Eva", "O", "Oscar", "Özlem", "Z", "Zoë"]);
   });
 });
 
@@ -108,7 +166,8 @@ describe("a long directory", () => {
     expect(builds.mock.calls.length).toBeLessThan(100);
     expect(drawn().slice(0, 3)).toEqual(["A", "Anna 0", "Aram 1"]);
     expect(items.map((item) => item.getAttribute("aria-posinset"))).toEqual(items.map((_, index) => String(index + 1)));
-    expect(new Set(items.map((item) => item.getAttribute("aria-setsize")))).toEqual(new Set([String(NAMES.length + 11)]));
+    // One divider for each of the ten initials: the Émiles join the run of E before them.
+    expect(new Set(items.map((item) => item.getAttribute("aria-setsize")))).toEqual(new Set([String(NAMES.length + 10)]));
     const after = list.lastElementChild as HTMLElement;
     expect([after.className, after.getAttribute("aria-hidden"), Number.parseFloat(after.style.height) > 10_000]).toEqual([
       "directory-spacer",

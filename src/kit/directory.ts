@@ -9,10 +9,45 @@ export interface DirectoryEntry {
 /** From this many names on, only the rows on screen (and a margin) are in the DOM. */
 export const WINDOWED_FROM = 200;
 
-/** The upper-cased first letter of a name, "" for an empty name. */
-export function initialOf(name: string): string {
-  const first = [...name][0] ?? "";
-  return first.toLocaleUpperCase();
+// The letters a-z and the letter pairs that the collations of our languages treat as one letter's base.
+const BASE_CANDIDATES = [..."abcdefghijklmnopqrstuvwxyz", "ss", "ae", "oe", "ij"];
+const baseLetterCache = new Map<string, { collator: Intl.Collator; bases: Map<string, string> }>();
+
+/** One character's base letters in a language: the candidate its collation holds equal at base strength. */
+function baseOf(char: string, lang: string): string {
+  let language = baseLetterCache.get(lang);
+  if (!language) {
+    language = { collator: new Intl.Collator(lang, { sensitivity: "base" }), bases: new Map() };
+    baseLetterCache.set(lang, language);
+  }
+  const { collator, bases } = language;
+  let base = bases.get(char);
+  if (base === undefined) {
+    base =
+      BASE_CANDIDATES.find((candidate) => collator.compare(char, candidate) === 0) ??
+      // No such base: the character itself, lower-cased, without its marks (a lone accent is nothing).
+      char.normalize("NFKD").replace(/\p{M}/gu, "").toLocaleLowerCase(lang);
+    bases.set(char, base);
+  }
+  return base;
+}
+
+/**
+ * A text as the directory matches it: lower case, accents gone, each letter written as its base
+ * letters in the language ("Émile" → "emile", "Özlem" → "ozlem", "Straße" → "strasse").
+ */
+export function baseLetters(text: string, lang: string): string {
+  // Most names are plain ASCII, and a keystroke searches thousands of them.
+  if (/^[ -~]*$/.test(text)) return text.toLowerCase();
+  let folded = "";
+  for (const char of text.normalize("NFC")) folded += char >= " " && char <= "~" ? char.toLowerCase() : baseOf(char, lang);
+  return folded;
+}
+
+/** The divider letter of a name: its first base letter upper-cased ("Émile" under E), "" for an empty name. */
+export function initialOf(name: string, lang: string): string {
+  const first = [...baseLetters(name, lang)][0] ?? "";
+  return first.toLocaleUpperCase(lang);
 }
 
 /** The id of a list's search field. */
@@ -23,6 +58,7 @@ type Shown = { divider: string; group: number } | { entry: number };
 
 /** The filled state of one list. */
 interface Directory {
+  lang: string;
   entries: readonly DirectoryEntry[];
   names: readonly string[];
   initials: readonly string[];
@@ -35,7 +71,7 @@ const directories = new WeakMap<HTMLElement, Directory>();
 /**
  * Fills a list of names in the given order: a divider with the initial before each row whose initial
  * differs from the row before it, and a search field above the list that keeps the rows whose name
- * contains the typed text, case ignored. A long list draws only what is on screen.
+ * contains the typed text, case and accents ignored. A long list draws only what is on screen.
  */
 export function fillDirectory(
   ctx: Context,
@@ -44,11 +80,13 @@ export function fillDirectory(
   windowedFrom = WINDOWED_FROM,
 ): HTMLInputElement {
   directories.get(list)?.windowed?.stop();
+  const lang = ctx.app.user_lang;
   const directory: Directory = {
+    lang,
     entries,
-    // Kept lower-cased once, so a keystroke compares without converting 5,000 names again.
-    names: entries.map(({ name }) => name.toLocaleLowerCase()),
-    initials: entries.map(({ name }) => initialOf(name)),
+    // Kept in base letters once, so a keystroke compares without converting 5,000 names again.
+    names: entries.map(({ name }) => baseLetters(name, lang)),
+    initials: entries.map(({ name }) => initialOf(name, lang)),
   };
   directories.set(list, directory);
   list.replaceChildren();
@@ -109,7 +147,7 @@ function searchField(ctx: Context, list: HTMLElement): HTMLInputElement {
 
 /** The dividers and entries shown for a typed text: a divider only where its group keeps a row. */
 function shownItems(directory: Directory, typed: string): Shown[] {
-  const wanted = typed.toLocaleLowerCase();
+  const wanted = baseLetters(typed, directory.lang);
   const shown: Shown[] = [];
   let previous: string | undefined;
   let pending: { divider: string; group: number } | undefined;
@@ -126,14 +164,15 @@ function shownItems(directory: Directory, typed: string): Shown[] {
   return shown;
 }
 
-/** Shows the rows whose name contains the text (case ignored), and the dividers that still head a shown row. */
-export function filterDirectory(list: HTMLElement, typed: string): void {
+/** Shows the rows whose name contains the text (case and accents ignored), and the dividers that still head a shown row. */
+function filterDirectory(list: HTMLElement, typed: string): void {
   const directory = directories.get(list);
-  if (directory?.windowed) {
+  if (!directory) return;
+  if (directory.windowed) {
     directory.windowed.show(shownItems(directory, typed));
     return;
   }
-  const wanted = typed.toLocaleLowerCase();
+  const wanted = baseLetters(typed, directory.lang);
   let divider: HTMLElement | undefined;
   let dividerUsed = false;
   const closeDivider = () => {

@@ -107,6 +107,8 @@ export interface AlertOptions {
   title: string;
   text: string;
   button: string;
+  /** Names the alert's cause, so `close` can take it away once the app shows that cause itself. */
+  tag?: string;
 }
 
 /** A confirm dialog with buttons in order. */
@@ -125,6 +127,8 @@ export interface Dialogs {
   plain(text: string): Promise<void>;
   /** Closes the dialog on top as its Escape key would; false when none is open. */
   dismiss(): boolean;
+  /** Closes every alert with this tag, shown or still waiting, as its button would. */
+  close(tag: string): void;
 }
 
 /** Options of the native date and time picker. */

@@ -26,6 +26,7 @@ import { webScreens } from "../platform/web/screens";
 export interface OpenDialog {
   kind: "alert" | "confirm" | "plain";
   title?: string;
+  tag?: string;
   text: string;
   buttons: string[];
   answer(choice: number | null): void;
@@ -111,11 +112,12 @@ export async function fakePlatform(layout: LayoutBuilder) {
     exited: false,
   };
 
-  const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string) =>
+  const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string, tag?: string) =>
     new Promise<number | null>((resolve) => {
       const dialog: OpenDialog = {
         kind,
         title,
+        tag,
         text,
         buttons,
         answer(choice) {
@@ -168,8 +170,8 @@ export async function fakePlatform(layout: LayoutBuilder) {
       reveal: async (stored) => (stored.startsWith("v1:") ? decodeURIComponent(atob(stored.slice(3))) : stored),
     },
     dialogs: {
-      async alert({ title, text, button }) {
-        await openDialog("alert", text, [button], title);
+      async alert({ title, text, button, tag }) {
+        await openDialog("alert", text, [button], title, tag);
       },
       confirm: ({ title, text, buttons }: ConfirmOptions) => openDialog("confirm", text, buttons, title),
       async plain(text) {
@@ -179,6 +181,9 @@ export async function fakePlatform(layout: LayoutBuilder) {
         const top = dialogs.at(-1);
         top?.answer(top.buttons.length === 1 ? 0 : null);
         return top !== undefined;
+      },
+      close(tag) {
+        for (const dialog of dialogs.filter((open) => open.tag === tag)) dialog.answer(0);
       },
     },
     picker: {

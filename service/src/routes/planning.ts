@@ -5,7 +5,7 @@ import { dayFrom } from "../dates";
 import { refuse, sendFailure, sendResult } from "../failures";
 import { id, readAll, readFields, time } from "../fields";
 import { shiftRecord, shiftsOf } from "../shifts";
-import { ownShift, staffOf } from "../staff";
+import { byName, ownShift, staffOf } from "../staff";
 
 /** The user's shifts, a colleague's shifts and the colleagues who may take a shift. */
 export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -45,11 +45,11 @@ export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         input.value.roster_start,
       );
       if (!shift.ok) return sendFailure(reply, shift.failure);
-      const available_staff = db
-        .prepare(
-          "SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ? ORDER BY full_name COLLATE NOCASE, id",
-        )
-        .all(user.accountId, user.cardId);
+      const available_staff = byName(
+        db
+          .prepare("SELECT id, full_name AS staff_full_name FROM staff WHERE account_id = ? AND id != ?")
+          .all(user.accountId, user.cardId) as { id: number; staff_full_name: string }[],
+      );
       return { available_staff };
     }),
   );

@@ -4,6 +4,7 @@ import { type SqlRow, sql } from "../../platform/types";
 import type { Context } from "../context";
 import { run, SETUPS_UPDATED_KEY } from "../database";
 import { type Item, idText, record, text } from "../values";
+import { draftWrite, refusedDraftOf } from "./refusedDrafts";
 
 /** Writes a key-value key; a key written without value holds the text "null". */
 export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
@@ -40,11 +41,12 @@ export async function storedShifts(ctx: Context, now: Date = new Date()): Promis
   });
 }
 
-/** Queues the local copy of one listed shift; the draft columns stay empty. */
+/** Queues the local copy of one listed shift; the draft columns stay empty, unless a refused draft is kept for it. */
 export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
   const roster = record(shift.roster);
   const workplace = record(shift.workplace);
   const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
+  const refused = refusedDraftOf(ctx, idText(roster.id), idText(workplace.id), shift.planned_start);
   return run(
     ctx,
     sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
@@ -52,6 +54,7 @@ export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
       VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
       ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
       ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
+    ...(refused ? [draftWrite(refused)] : []),
   );
 }
 

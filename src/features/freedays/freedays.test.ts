@@ -372,7 +372,7 @@ describe("sending", () => {
     }
   });
 
-  it("sends the ten fields in order, disables Send and shows the list at once", async () => {
+  it("sends the ten fields in order; the form stays, Send unusable and busy, until the answer brings the list", async () => {
     const { ctx, fake } = await filled();
     fill(ctx, {
       freeday_start: "2024-03-15",
@@ -381,11 +381,31 @@ describe("sending", () => {
       freeday_days: "2",
       freeday_hours: "12,5,0",
     });
+    // The service takes the request when the test says so, and lists it from then on.
+    let accept: () => void = () => undefined;
+    const stored: unknown[] = [];
+    const answering = fake.state.http;
+    fake.state.http = (request) => {
+      if (pathOf(request) === "planning/freedays/list") return json({ freedays: stored });
+      if (pathOf(request) !== "planning/freedays/update") return answering(request);
+      return new Promise((resolve) => {
+        accept = () => {
+          stored.push({ id: 31, freeday_start: "2024-03-15", freeday_end: "2024-03-16", freeday_remarks: "Familie & vrienden" });
+          resolve(json({}));
+        };
+      });
+    };
     const send = $<HTMLButtonElement>(ctx, "#right-btn");
+    const busy = () => !document.querySelector("[data-role=busy]")?.hasAttribute("hidden");
     const done = ops(ctx).save();
-    expect(send.disabled).toBe(true);
-    expect(root(ctx).dataset.screen).toBe("freedays/list");
+    await settle();
+    expect([root(ctx).dataset.screen, send.disabled, busy()]).toEqual(["freedays/edit", true, true]);
+    accept();
     await done;
+    await settle();
+    expect(root(ctx).dataset.screen).toBe("freedays/list");
+    expect(root(ctx).querySelector("#freeday_list [data-part=second]")?.textContent).toBe("Familie & vrienden");
+    expect(busy()).toBe(false);
     const update = fake.requests.find((r) => pathOf(r) === "planning/freedays/update")!;
     expect(update.method).toBe("POST");
     expect(fieldsOf(update)).toEqual([
@@ -426,13 +446,22 @@ describe("sending", () => {
     ]);
   });
 
-  it("reports a failed update over the list", async () => {
+  it("a refused update shows the service's text and keeps the form with every entry, Send usable again", async () => {
     const { ctx, fake } = await openForm(HOURS_ON, { staff: NEITHER, fail: "planning/freedays/update" });
-    fill(ctx, { freeday_start: "2024-03-15", freeday_end: "2024-03-16", freeday_remarks: "x" });
+    const values = { freeday_start: "2024-03-15", freeday_end: "2024-03-16", freeday_remarks: "Bruiloft zus" };
+    fill(ctx, values);
+    const form = root(ctx);
     await ops(ctx).save();
     await settle();
-    expect(root(ctx).dataset.screen).toBe("freedays/list");
     expect(fake.dialogs.map((d) => d.text)).toEqual(["planning/freedays/update failed"]);
+    expect(root(ctx)).toBe(form);
+    for (const [id, value] of Object.entries(values)) expect($(ctx, `#${id}`).value).toBe(value);
+    expect($<HTMLButtonElement>(ctx, "#right-btn").disabled).toBe(false);
+    expect(document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+    expect(paths(fake.requests)).not.toContain("planning/freedays/list");
+    // Sent again as it stands.
+    await ops(ctx).save();
+    expect(paths(fake.requests).filter((path) => path === "planning/freedays/update")).toHaveLength(2);
   });
 });
 

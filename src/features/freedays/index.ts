@@ -488,11 +488,10 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     }
   }
 
-  /** The Send button: checks the form, shows the list at once and sends the request. */
+  /** The Send button: checks the form and sends the request; the list follows once the service has taken it. */
   async function save(): Promise<void> {
     platform.screens.busy.show();
     const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
-    // Everything is read now: the list replaces the form before the request goes out.
     const id = value("id");
     const start = value("freeday_start");
     const startTime = value("freeday_start_time");
@@ -528,8 +527,9 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     if (!checks()) return;
     const send = field<HTMLButtonElement>("right-btn");
     if (send) send.disabled = true;
-    platform.screens.busy.hide();
-    platform.screens.show("freedays/list");
+    const form = platform.screens.current();
+    // The form stays, busy, until the answer: a refusal must not cost the user what they typed, and the
+    // list shown after it then holds the request just sent.
     const answer = await app().get_data(
       "planning/freedays/update",
       {
@@ -548,7 +548,13 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       { anyScreen: true },
     );
     // A sent change's failure is reported wherever the user has gone meanwhile.
-    if (!answer.ok) app().error(answer);
+    if (!answer.ok) {
+      app().error(answer);
+      if (send) send.disabled = false;
+      return;
+    }
+    platform.screens.busy.hide();
+    if (platform.screens.current() === form) platform.screens.show("freedays/list");
   }
 
   return {

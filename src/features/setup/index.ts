@@ -3,6 +3,7 @@ import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { element } from "../../core/dom";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
+import { forgetRefusedDraft, keepRefusedDraft } from "../../core/tables/refusedDrafts";
 import { insertSetup, recreateSetups, storedLabels } from "../../core/tables/setups";
 import { type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
@@ -318,11 +319,15 @@ export function create(ctx: Context) {
       exchange_card_id: draft.exchange_card_id,
       exchange_reason: draft.exchange_reason,
     };
+    forgetRefusedDraft(ctx, draft);
     platform.screens.busy.hide();
     platform.screens.show("setup/list");
     // A sent request's failure is reported wherever the user has gone meanwhile.
     const answer = await app().get_data("planning/exchange/insert", fields, "POST", { anyScreen: true });
-    if (!answer.ok) app().error(answer);
+    if (answer.ok) return;
+    // My shifts re-creates the table meanwhile; the draft comes back on its shift for another try.
+    void keepRefusedDraft(ctx, draft);
+    app().error(answer);
   }
 
   async function answerRequest(path: string, given: unknown): Promise<void> {

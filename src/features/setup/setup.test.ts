@@ -423,6 +423,68 @@ describe("sending an exchange request", () => {
     expect(fake.dialogs.map((d) => d.text)).toEqual(["Already requested"]);
   });
 
+  it.each(["before", "after"])(
+    "a refused send leaves the draft on its shift when My shifts lists it %s the refusal, ready for another try",
+    async (order) => {
+      const { ctx, fake } = await composer();
+      await chooseColleague(ctx, 0);
+      await chooseSwap(ctx, 1);
+      const box = root(ctx).querySelector<HTMLTextAreaElement>("#exchange_reason")!;
+      box.value = "Bruiloft";
+      box.dispatchEvent(new Event("change"));
+      // Both answers wait, so the test picks which arrives first.
+      const held = new Map<string, (response: ReturnType<typeof json>) => void>();
+      const answer = fake.state.http;
+      fake.state.http = (request) => {
+        const path = pathOf(request);
+        if (path !== "planning/exchange/insert" && path !== "planning/setup/list?filter_office=0") return answer(request);
+        return new Promise((resolve) => held.set(path, resolve));
+      };
+      root(ctx).querySelector<HTMLElement>("#right-btn")!.click();
+      await settle();
+      const listAnswer = () => held.get("planning/setup/list?filter_office=0")?.(json({ setup: [shift("2024-03-07")] }));
+      const refusal = () =>
+        held.get("planning/exchange/insert")?.(json({ return_code: 4, return_message: "Already requested" }, 409));
+      for (const release of order === "before" ? [listAnswer, refusal] : [refusal, listAnswer]) {
+        release();
+        await settle();
+      }
+      expect(fake.dialogs.map((d) => d.text)).toEqual(["Already requested"]);
+      expect(ctx.platform.screens.current()?.name).toBe("setup/list");
+      fake.dialogs[0].answer(0);
+      await show(ctx, COMPOSER);
+      expect(composerRows(ctx)).toEqual([`Exchange with: Bram "Bas" O'Neill`, "Take over shift: Terras"]);
+      expect(root(ctx).querySelector<HTMLTextAreaElement>("#exchange_reason")!.value).toBe("Bruiloft");
+
+      // Sent again and taken: cleared as after any sent request.
+      fake.state.http = answer;
+      root(ctx).querySelector<HTMLElement>("#right-btn")!.click();
+      await settle();
+      expect(fieldsOf(sent(fake, "planning/exchange/insert")[1])).toEqual(fieldsOf(sent(fake, "planning/exchange/insert")[0]));
+      expect(fake.database.raw("SELECT exchange_card_id, exchange_reason FROM setups")).toEqual([
+        { exchange_card_id: null, exchange_reason: null },
+      ]);
+    },
+  );
+
+  it("a logout forgets a refused draft: the next user of the phone composes from an empty draft", async () => {
+    const { ctx, fake } = await composer();
+    await chooseColleague(ctx, 0);
+    const answer = fake.state.http;
+    fake.state.http = (request) =>
+      pathOf(request) === "planning/exchange/insert"
+        ? json({ return_code: 4, return_message: "Already requested" }, 409)
+        : answer(request);
+    root(ctx).querySelector<HTMLElement>("#right-btn")!.click();
+    await settle();
+    fake.dialogs[0].answer(0);
+    await ctx.modules.app.logout();
+    fake.state.http = answer;
+    await show(ctx, "setup/list");
+    await show(ctx, COMPOSER);
+    expect(composerRows(ctx)).toEqual(["Exchange with: ", "Take over shift: None"]);
+  });
+
   it("shows service names with markup as text", async () => {
     const markup = "<img src=x onerror=alert(1)>";
     const { ctx } = await app([shift("2024-03-07", { workplace: { id: 3, workplace_name: markup }, planned_remarks: markup })], {

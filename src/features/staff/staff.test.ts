@@ -102,14 +102,14 @@ describe("staff directory", () => {
       ["row", "Bas", "#staff/edit?id=103"],
       ["divider", "A", undefined],
       ["row", "Anna", "#staff/edit?id=104"],
-      ["divider", "Ö", undefined],
+      ["divider", "O", undefined],
       ["row", "Özlem", "#staff/edit?id=105"],
     ]);
     const search = root(ctx).querySelector<HTMLInputElement>("#staff_list_search")!;
     expect(search.placeholder).toBe("Search");
-    search.value = "öz";
+    search.value = "oz";
     search.dispatchEvent(new Event("input"));
-    expect(items.filter((item) => !item.hidden).map((item) => item.textContent)).toEqual(["Ö", "Özlem"]);
+    expect(items.filter((item) => !item.hidden).map((item) => item.textContent)).toEqual(["O", "Özlem"]);
   });
 
   it("has a contacts button that leads nowhere here", async () => {

@@ -15,6 +15,7 @@ function setup(confirmed = true, failing = false) {
     confirm: vi.fn<Dialogs["confirm"]>(async () => 2),
     plain: vi.fn<Dialogs["plain"]>(async () => undefined),
     dismiss: vi.fn<Dialogs["dismiss"]>(() => false),
+    close: vi.fn<Dialogs["close"]>(),
   };
   return { plugin, inApp, dialogs: nativeDialogs(inApp, plugin) };
 }
@@ -47,6 +48,16 @@ describe("nativeDialogs", () => {
     expect(plugin.alert).toHaveBeenCalledWith({ title: "Error", message: "Wrong password", buttonTitle: "Ok" });
     expect(inApp.plain).toHaveBeenCalledWith("Error getting language\n");
     expect(inApp.alert).not.toHaveBeenCalled();
+  });
+
+  it("draws a tagged alert in the app, where close can reach it", async () => {
+    const { plugin, inApp, dialogs } = setup();
+    const options = { title: "Error", text: "The service cannot be reached.", button: "Ok", tag: "offline" };
+    await dialogs.alert(options);
+    dialogs.close("offline");
+    expect(plugin.alert).not.toHaveBeenCalled();
+    expect(inApp.alert).toHaveBeenCalledWith(options);
+    expect(inApp.close).toHaveBeenCalledWith("offline");
   });
 
   it("falls back to the in-app dialogs when the plugin fails", async () => {

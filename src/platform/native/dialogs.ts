@@ -9,10 +9,13 @@ import type { Dialogs } from "../types";
  */
 export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert"> = Dialog): Dialogs {
   return {
+    // The system's alert cannot be closed by the app, so one that may have to be is drawn in-app.
     alert: (options) =>
-      dialog
-        .alert({ title: options.title, message: options.text, buttonTitle: options.button })
-        .catch(() => inApp.alert(options)),
+      options.tag !== undefined
+        ? inApp.alert(options)
+        : dialog
+            .alert({ title: options.title, message: options.text, buttonTitle: options.button })
+            .catch(() => inApp.alert(options)),
     async confirm(options) {
       const { title, text: message, buttons } = options;
       try {
@@ -28,5 +31,6 @@ export function nativeDialogs(inApp: Dialogs, dialog: Pick<DialogPlugin, "alert"
     plain: (text) => inApp.plain(text),
     // The system closes its own dialogs on the back button; only in-app ones are left to close.
     dismiss: () => inApp.dismiss(),
+    close: (tag) => inApp.close(tag),
   };
 }

@@ -4,6 +4,7 @@ interface Pending {
   title: string | undefined;
   text: string;
   buttons: string[];
+  tag?: string;
   resolve(choice: number | null): void;
 }
 
@@ -15,16 +16,18 @@ export function webDialogs(doc: Document): Dialogs {
   const queue: Pending[] = [];
   let open = false;
   let dismissOpen: (() => void) | undefined;
+  let shown: { tag?: string; close(choice: number | null): void } | undefined;
 
-  function ask(title: string | undefined, text: string, buttons: string[]): Promise<number | null> {
+  function ask(title: string | undefined, text: string, buttons: string[], tag?: string): Promise<number | null> {
     return new Promise((resolve) => {
-      queue.push({ title, text, buttons, resolve });
+      queue.push({ title, text, buttons, tag, resolve });
       if (!open) next();
     });
   }
 
   function next(): void {
     const pending = queue.shift();
+    shown = undefined;
     if (!pending) {
       open = false;
       return;
@@ -55,6 +58,8 @@ export function webDialogs(doc: Document): Dialogs {
     const bar = doc.createElement("div");
     bar.className = "dialog-buttons";
     const close = (choice: number | null) => {
+      // Once only: a tagged close and a tap may meet.
+      if (shown?.close !== close) return;
       dismissOpen = undefined;
       backdrop.remove();
       returnFocus?.focus?.();
@@ -69,6 +74,7 @@ export function webDialogs(doc: Document): Dialogs {
       bar.append(button);
     });
     dialog.append(bar);
+    shown = { tag: pending.tag, close };
     // Escape (and the phone's back button) closes a one-button dialog as its button would, any other without a choice.
     const closeByEscape = () => close(pending.buttons.length === 1 ? 0 : null);
     dismissOpen = closeByEscape;
@@ -81,8 +87,8 @@ export function webDialogs(doc: Document): Dialogs {
   }
 
   return {
-    async alert({ title, text, button }) {
-      await ask(title, text, [button]);
+    async alert({ title, text, button, tag }) {
+      await ask(title, text, [button], tag);
     },
     confirm: ({ title, text, buttons }) => ask(title, text, buttons),
     async plain(text) {
@@ -92,6 +98,13 @@ export function webDialogs(doc: Document): Dialogs {
       if (!dismissOpen) return false;
       dismissOpen();
       return true;
+    },
+    close(tag) {
+      // The waiting ones leave the queue first, so closing the shown one does not bring up the next of them.
+      const waiting = queue.filter((pending) => pending.tag === tag);
+      for (const pending of waiting) queue.splice(queue.indexOf(pending), 1);
+      if (shown?.tag === tag) shown.close(0);
+      for (const pending of waiting) pending.resolve(0);
     },
   };
 }

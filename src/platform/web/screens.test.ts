@@ -83,4 +83,25 @@ describe("dialogs", () => {
     expect(await second).toBe(1);
     expect(shown()).toHaveLength(0);
   });
+
+  it("close takes away the shown and the waiting alerts of a tag, and leaves the others in order", async () => {
+    document.body.replaceChildren();
+    const dialogs = webDialogs(document);
+    const closed: string[] = [];
+    const alert = (text: string, tag?: string) =>
+      dialogs.alert({ title: "Error", text, button: "Ok", tag }).then(() => void closed.push(text));
+    void alert("offline 1", "offline");
+    void alert("refused");
+    void alert("offline 2", "offline");
+    void alert("saved");
+    const texts = () => [...document.querySelectorAll("[role=alertdialog] [data-part=text]")].map((p) => p.textContent);
+    expect(texts()).toEqual(["offline 1"]);
+    dialogs.close("offline");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual(["offline 1", "offline 2"]);
+    expect(texts()).toEqual(["refused"]);
+    document.querySelector<HTMLButtonElement>("[role=alertdialog] button")?.click();
+    expect(texts()).toEqual(["saved"]);
+    expect(document.querySelectorAll(".dialog-backdrop")).toHaveLength(1);
+  });
 });
