@@ -59,7 +59,7 @@ export function createOffline(ctx: Context): Pick<AppOps, "init_offline"> {
       list.className = "list";
       list.id = "offline_list";
       list.dataset.role = "list";
-      if (shifts.length === 0) list.append(ctx.modules.kit.li(t("message_no_roster")));
+      if (shifts.length === 0) list.append(ctx.modules.kit.li({ heading: t("message_no_roster") }));
       for (const row of shifts) list.append(storedShiftRow(ctx, row));
       const again = button("connect-try-again", t("connect_try_again"), () => void ctx.modules.app.check_connection(), true);
       const bar = doc().createElement("div");

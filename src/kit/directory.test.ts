@@ -14,7 +14,7 @@ async function directory(names: string[]) {
     fillDirectory(
       ctx,
       list,
-      shown.map((name) => ({ name, row: ctx.modules.kit.li(name, "", "", "", "", () => taps(name)) })),
+      shown.map((name) => ({ name, row: ctx.modules.kit.li({ heading: name, target: "", tap: () => taps(name) }) })),
     );
   const search = fill(names);
   const visible = () => [...list.children].filter((item) => !(item as HTMLElement).hidden).map((item) => item.textContent ?? "");
@@ -89,7 +89,7 @@ describe("matching by base letters", () => {
     const search = fillDirectory(
       ctx,
       list,
-      TABLE.map(([, name]) => ({ name, row: ctx.modules.kit.li(name) })),
+      TABLE.map(([, name]) => ({ name, row: ctx.modules.kit.li({ heading: name }) })),
     );
     const collator = new Intl.Collator(lang, { sensitivity: "base" });
     for (const [typed, name, found] of TABLE) {
@@ -142,7 +142,7 @@ describe("a long directory", () => {
         name,
         row: () => {
           builds(name);
-          return ctx.modules.kit.li(name, "", "", "", `staff/edit?id=${name}`);
+          return ctx.modules.kit.li({ heading: name, target: `staff/edit?id=${name}` });
         },
       })),
       windowedFrom,

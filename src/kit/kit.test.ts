@@ -25,7 +25,7 @@ afterEach(() => document.body.replaceChildren());
 describe("li", () => {
   it("builds a static row with heading, two lines and the right text, without extra and labels", () => {
     const { kit } = setup();
-    const row = kit.li("Mon 4 March 2024", "Bar", "", "09:00 - 17:00");
+    const row = kit.li({ heading: "Mon 4 March 2024", second: "Bar", right: "09:00 - 17:00" });
     expect(row.dataset.role).toBe("row");
     expect(row.classList.contains("tappable")).toBe(false);
     expect(row.querySelector(".row-link")).toBeNull();
@@ -41,16 +41,16 @@ describe("li", () => {
   it("adds the extra line and the labels only when they are not empty", () => {
     const { kit } = setup();
     const labels = kit.shiftlabels([{ id: 3, name: "BHV", color: "ff0000", text_color: 1 }]);
-    const row = kit.li("h", "", "", "", undefined, undefined, "Bring keys", labels);
+    const row = kit.li({ heading: "h", extra: "Bring keys", labels });
     expect(partsOf(row)).toEqual(["heading", "second", "third", "right", "extra", "labels"]);
     expect(partText(row, "extra")).toBe("Bring keys");
     expect(row.querySelector("[data-part=labels] .shiftlabel")?.textContent).toBe("BHV");
-    expect(partsOf(kit.li("h", "", "", "", undefined, undefined, [], ""))).not.toContain("extra");
+    expect(partsOf(kit.li({ heading: "h", extra: [] }))).not.toContain("extra");
   });
 
   it("shows service text with markup as text and draws only the marked bold and breaks", () => {
     const { kit } = setup();
-    const row = kit.li("<img src=x onerror=alert(1)>", [bold("<b>Team</b>")], "", ["09:00", br, "17:00"]);
+    const row = kit.li({ heading: "<img src=x onerror=alert(1)>", second: [bold("<b>Team</b>")], right: ["09:00", br, "17:00"] });
     const heading = row.querySelector("[data-part=heading]")!;
     expect(heading.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(heading.querySelector("img")).toBeNull();
@@ -63,7 +63,7 @@ describe("li", () => {
 
   it("shows nothing for a missing service value instead of failing", () => {
     const { kit } = setup();
-    const row = kit.li(null as never, 8 as never, undefined, "");
+    const row = kit.li({ heading: null as never, second: 8 as never });
     expect(partText(row, "heading")).toBe("");
     expect(partText(row, "second")).toBe("8");
   });
@@ -72,7 +72,14 @@ describe("li", () => {
     const { kit, show } = setup();
     const calls: string[] = [];
     show.mockImplementation((address: string) => calls.push(`show ${address}`));
-    const row = kit.li("h", "s", "t", "r", "changerequests/edit?hour_id=5", () => calls.push("tap"));
+    const row = kit.li({
+      heading: "h",
+      second: "s",
+      third: "t",
+      right: "r",
+      target: "changerequests/edit?hour_id=5",
+      tap: () => calls.push("tap"),
+    });
     document.body.append(row);
     const links = row.querySelectorAll("a.row-link");
     expect(links).toHaveLength(1);
@@ -89,7 +96,7 @@ describe("li", () => {
   it("gives the empty target a button that runs only the tap action", () => {
     const { kit, show } = setup();
     const tap = vi.fn();
-    const row = kit.li("h", "", "", "", "", tap);
+    const row = kit.li({ heading: "h", target: "", tap });
     const button = row.querySelector<HTMLButtonElement>("button.row-link")!;
     expect(button.type).toBe("button");
     expect(row.querySelector("a")).toBeNull();
@@ -102,7 +109,7 @@ describe("li", () => {
   it("keeps a row with a tap action but no target static", () => {
     const { kit, show } = setup();
     const tap = vi.fn();
-    const row = kit.li("h", "", "", "", undefined, tap);
+    const row = kit.li({ heading: "h", tap });
     document.body.append(row);
     row.click();
     row.querySelector<HTMLElement>("[data-part=heading]")!.click();

@@ -1,11 +1,9 @@
 import type { Context } from "../core/context";
 import { createFormat } from "../core/format";
 import { text } from "../core/values";
-import type { ScreenAddress } from "../screens";
 import { icon } from "./icons";
-import { createPickers } from "./pickers";
 import { isEmptyRich, renderRich, richText } from "./rich";
-import type { FieldProps, Kit, Rich, ShiftLabel } from "./types";
+import type { FieldProps, Kit, Rich, RowParts, ShiftLabel } from "./types";
 
 /** Data attribute value that marks the fields `datepicker` arms. */
 export type PickerKind = "date" | "time";
@@ -151,16 +149,7 @@ export function createKit(ctx: Context): Kit {
     return field;
   }
 
-  function li(
-    heading: Rich,
-    second: Rich = "",
-    third: Rich = "",
-    right: Rich = "",
-    target?: ScreenAddress | "",
-    tap?: () => void,
-    extra: Rich = "",
-    labels: HTMLElement | "" = "",
-  ): HTMLLIElement {
+  function li({ heading, second = "", third = "", right = "", target, tap, extra = "", labels = "" }: RowParts): HTMLLIElement {
     const row = element("li", "row");
     row.dataset.role = "row";
     const parts = [part("heading", heading), part("second", second), part("third", third), part("right", right)];
@@ -266,5 +255,5 @@ export function createKit(ctx: Context): Kit {
     return box;
   }
 
-  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels, ...createPickers(ctx) };
+  return { input, textarea, select, date, time, li, table_row, divider, shiftlabels };
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { HttpRequest, HttpResponse } from "../platform/types";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
-import { sameValue } from "./pickers";
+import { createPickers, sameValue } from "./pickers";
+
+const UNKNOWN = { value: -1, text: "- unknown -" };
 
 const OFFICES = [
   { id: 3, office_name: "Centrum" },
@@ -45,7 +47,7 @@ describe("organisation pickers", () => {
     ["a match with a first entry", "3", true, "Centrum"],
   ])("chooses by value: %s", async (_name, value, withFirst, shown) => {
     const { ctx, chosen, entries } = await withList(() => json({ offices: OFFICES }));
-    await ctx.modules.kit.refresh_offices("office", value, withFirst);
+    await createPickers(ctx).refresh_offices({ list: "office", chosen: value, first: withFirst ? {} : undefined });
     expect(chosen()).toBe(shown);
     expect(entries()).toEqual([...(withFirst ? [["-1", "- select -"]] : []), ["3", "Centrum"], ["7", "Haven"], ["12", "Strand"]]);
   });
@@ -54,7 +56,7 @@ describe("organisation pickers", () => {
     const answer = deferred();
     const { ctx, list, entries } = await withList(() => answer.promise);
     list.append(Object.assign(document.createElement("option"), { value: "1", textContent: "old" }));
-    const filled = ctx.modules.kit.refresh_departments("office", 2, 1, true, -1, "- unknown -");
+    const filled = createPickers(ctx).refresh_departments({ list: "office", chosen: 2, office: 1, first: UNKNOWN });
     expect(entries()).toEqual([]);
     answer.release(json({ departments: [{ id: 2, department_name: "Bar" }] }));
     await filled;
@@ -67,9 +69,10 @@ describe("organisation pickers", () => {
 
   it("sends each request by GET with the office and department as given, offices with the limit in the path", async () => {
     const { ctx, fake } = await withList(() => json({ offices: [], departments: [], teams: [] }));
-    await ctx.modules.kit.refresh_offices("office", 1);
-    await ctx.modules.kit.refresh_departments("office", 1, -1);
-    await ctx.modules.kit.refresh_teams("office", 1, 4, "");
+    const pickers = createPickers(ctx);
+    await pickers.refresh_offices({ list: "office", chosen: 1 });
+    await pickers.refresh_departments({ list: "office", chosen: 1, office: -1 });
+    await pickers.refresh_teams({ list: "office", chosen: 1, office: 4, department: "" });
     expect(fake.requests.map((request) => [request.method, pathOf(request)])).toEqual([
       ["GET", "general/offices/list?limit=9999"],
       ["GET", "general/departments/list?office_id=-1"],
@@ -79,9 +82,10 @@ describe("organisation pickers", () => {
 
   it("an office without departments leaves only the first entry, or nothing", async () => {
     const { ctx, entries } = await withList(() => json({ departments: [] }));
-    await ctx.modules.kit.refresh_departments("office", 5, 4, true, -1, "- unknown -");
+    const pickers = createPickers(ctx);
+    await pickers.refresh_departments({ list: "office", chosen: 5, office: 4, first: UNKNOWN });
     expect(entries()).toEqual([["-1", "- unknown -"]]);
-    await ctx.modules.kit.refresh_departments("office", 5, 4);
+    await pickers.refresh_departments({ list: "office", chosen: 5, office: 4 });
     expect(entries()).toEqual([]);
   });
 
@@ -90,8 +94,9 @@ describe("organisation pickers", () => {
     const second = deferred();
     const answers = [first, second];
     const { ctx, entries } = await withList(() => answers.shift()!.promise);
-    const older = ctx.modules.kit.refresh_teams("office", undefined, 1, 1);
-    const newer = ctx.modules.kit.refresh_teams("office", undefined, 1, 2);
+    const pickers = createPickers(ctx);
+    const older = pickers.refresh_teams({ list: "office", office: 1, department: 1 });
+    const newer = pickers.refresh_teams({ list: "office", office: 1, department: 2 });
     second.release(json({ teams: [{ id: 5, team_name: "Zaal" }] }));
     await newer;
     first.release(json({ teams: [{ id: 4, team_name: "Koks" }] }));
@@ -101,7 +106,7 @@ describe("organisation pickers", () => {
 
   it("reports a failed request and leaves the list empty", async () => {
     const { ctx, fake, entries } = await withList(() => json({ return_code: 2, return_message: "Nope" }, 400));
-    await ctx.modules.kit.refresh_offices("office", 1, true);
+    await createPickers(ctx).refresh_offices({ list: "office", chosen: 1, first: {} });
     expect(entries()).toEqual([]);
     expect(fake.dialogs.map((dialog) => dialog.text)).toEqual(["Nope"]);
   });

@@ -1,32 +1,20 @@
 import type { Context } from "../core/context";
 import { listOf, record, text } from "../core/values";
 
-/** The organisation pickers of the kit: fill a choice list with offices, departments or teams. */
+/** Which choice list to fill, what to choose in it, and an optional first entry before the service's. */
+export interface PickerFill {
+  /** The id of the choice list. */
+  list: string;
+  chosen?: unknown;
+  /** The entry before the service's: its value (-1 unless given) and text ("select" unless given). */
+  first?: { value?: string | number; text?: string };
+}
+
+/** The organisation pickers: fill a choice list with offices, departments or teams. */
 export interface Pickers {
-  refresh_offices(
-    list: string,
-    chosen?: unknown,
-    withFirst?: boolean,
-    firstValue?: string | number,
-    firstText?: string,
-  ): Promise<void>;
-  refresh_departments(
-    list: string,
-    chosen: unknown,
-    office: unknown,
-    withFirst?: boolean,
-    firstValue?: string | number,
-    firstText?: string,
-  ): Promise<void>;
-  refresh_teams(
-    list: string,
-    chosen: unknown,
-    office: unknown,
-    department: unknown,
-    withFirst?: boolean,
-    firstValue?: string | number,
-    firstText?: string,
-  ): Promise<void>;
+  refresh_offices(fill: PickerFill): Promise<void>;
+  refresh_departments(fill: PickerFill & { office: unknown }): Promise<void>;
+  refresh_teams(fill: PickerFill & { office: unknown; department: unknown }): Promise<void>;
 }
 
 /** Service values compare by value: a number and the same number as text match; nothing matches nothing. */
@@ -57,15 +45,11 @@ export function createPickers(ctx: Context): Pickers {
   };
 
   async function fill(
-    id: string,
+    { list: id, chosen, first }: PickerFill,
     path: string,
     fields: Record<string, string | number | null>,
     answerKey: string,
     nameKey: string,
-    chosen: unknown,
-    withFirst: boolean,
-    firstValue: string | number,
-    firstText: string,
   ): Promise<void> {
     const app = ctx.modules.app;
     const call = ++calls;
@@ -86,7 +70,7 @@ export function createPickers(ctx: Context): Pickers {
       list.append(option);
       return option;
     };
-    if (withFirst) add(firstValue, firstText);
+    if (first) add(first.value ?? -1, first.text ?? ctx.t("select"));
     let match = -1;
     for (const entry of listOf(answer.data[answerKey])) {
       const item = record(entry);
@@ -97,33 +81,17 @@ export function createPickers(ctx: Context): Pickers {
     if (list.options.length > 0) list.selectedIndex = Math.max(match, 0);
   }
 
-  const select = () => ctx.t("select");
   return {
-    refresh_offices: (list, chosen, withFirst = false, firstValue = -1, firstText = select()) =>
-      fill(list, "general/offices/list?limit=9999", {}, "offices", "office_name", chosen, withFirst, firstValue, firstText),
-    refresh_departments: (list, chosen, office, withFirst = false, firstValue = -1, firstText = select()) =>
+    refresh_offices: (picked) => fill(picked, "general/offices/list?limit=9999", {}, "offices", "office_name"),
+    refresh_departments: (picked) =>
+      fill(picked, "general/departments/list", { office_id: param(picked.office) }, "departments", "department_name"),
+    refresh_teams: (picked) =>
       fill(
-        list,
-        "general/departments/list",
-        { office_id: param(office) },
-        "departments",
-        "department_name",
-        chosen,
-        withFirst,
-        firstValue,
-        firstText,
-      ),
-    refresh_teams: (list, chosen, office, department, withFirst = false, firstValue = -1, firstText = select()) =>
-      fill(
-        list,
+        picked,
         "planning/teams/list",
-        { office_id: param(office), department_id: param(department) },
+        { office_id: param(picked.office), department_id: param(picked.department) },
         "teams",
         "team_name",
-        chosen,
-        withFirst,
-        firstValue,
-        firstText,
       ),
   };
 }

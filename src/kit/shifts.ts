@@ -40,14 +40,14 @@ export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTM
     offer === "composer" ? composerAddress(shift) : offer === "outstanding" ? "" : undefined;
   const tap =
     offer === "outstanding" ? () => void app.message(ctx.t("error_title"), ctx.t("exchange_request_outstanding")) : undefined;
-  return kit.li(
-    app.parse_date(text(roster.roster_date)),
-    text(workplace.workplace_name),
-    officeLine(record(roster.office).office_name, department),
-    shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
+  return kit.li({
+    heading: app.parse_date(text(roster.roster_date)),
+    second: text(workplace.workplace_name),
+    third: officeLine(record(roster.office).office_name, department),
+    right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
     target,
     tap,
-    text(shift.planned_remarks),
-    kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []),
-  );
+    extra: text(shift.planned_remarks),
+    labels: kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []),
+  });
 }

@@ -1,5 +1,4 @@
 import type { ScreenAddress } from "../screens";
-import type { Pickers } from "./pickers";
 
 /** A piece of a rich text: plain text, a bold part, or a line break. */
 export type RichPart = string | { readonly bold: Rich } | { readonly br: true };
@@ -23,6 +22,22 @@ export interface ShiftLabel {
   text_color?: number | string;
 }
 
+/** What a list row shows and where it leads. */
+export interface RowParts {
+  heading: Rich;
+  second?: Rich;
+  third?: Rich;
+  /** The right-hand text. */
+  right?: Rich;
+  /** A screen address, "" for the empty target (tappable, opens nothing itself), or none for a static row. */
+  target?: ScreenAddress | "";
+  /** Runs on a tap, only on a row that has a target. */
+  tap?: () => void;
+  /** The extra line below the row's lines. */
+  extra?: Rich;
+  labels?: HTMLElement | "";
+}
+
 /** Extra properties of a field: a disabled flag, looks, or a change action. */
 export interface FieldProps {
   disabled?: boolean;
@@ -33,8 +48,8 @@ export interface FieldProps {
   onchange?: () => void;
 }
 
-/** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels, and the organisation pickers. */
-export interface Kit extends Pickers {
+/** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels. */
+export interface Kit {
   input(
     name: string,
     value?: string,
@@ -53,20 +68,8 @@ export interface Kit extends Pickers {
   /** The date field pair (a shown `picker` + name field and a hidden value field), or one date input in development mode. */
   date(name: string, value?: string, onChange?: () => void, extra?: FieldProps): HTMLElement;
   time(name: string, value?: string, extra?: FieldProps): HTMLInputElement;
-  /**
-   * A list row. `target` is a screen address, "" for the empty target (tappable, opens nothing itself),
-   * or undefined for a static row; `tap` runs only on a row that has a target.
-   */
-  li(
-    heading: Rich,
-    second?: Rich,
-    third?: Rich,
-    right?: Rich,
-    target?: ScreenAddress | "",
-    tap?: () => void,
-    extra?: Rich,
-    labels?: HTMLElement | "",
-  ): HTMLLIElement;
+  /** A list row. */
+  li(row: RowParts): HTMLLIElement;
   table_row(kind: string, first?: Rich, second?: Rich, third?: Rich, marker?: boolean, tap?: () => void): HTMLElement;
   divider(heading: Rich): HTMLLIElement;
   /** The labels drawn as small coloured boxes, or "" when none has an id. */

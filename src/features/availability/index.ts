@@ -148,7 +148,7 @@ export function create(ctx: Context) {
       const date = shownText(day.availability_date);
       const view = dayView(t, day);
       const target: ScreenAddress | undefined = view.tappable ? `availability/edit?date=${date}&page=${page}` : undefined;
-      const row = kit().li(app().parse_date(date), "", "", view.right, target);
+      const row = kit().li({ heading: app().parse_date(date), right: view.right, target });
       if (view.icon) (row.querySelector(".row-link") ?? row).prepend(kindIcon(view.icon));
       list?.append(row);
     }
@@ -200,7 +200,7 @@ export function create(ctx: Context) {
       app().time_selection(first, end, name, shownText(stored), true, -1, t("availability_inapplicable"));
     const list = root ? emptyList(root, AVAILABILITY_LIST) : null;
     list?.append(
-      kit().li(app().parse_date(date)),
+      kit().li({ heading: app().parse_date(date) }),
       formRow("availability_start", times("availability_start", day.availability_start)),
       formRow("availability_end", times("availability_end", day.availability_end)),
       formRow("availability_available", kindChoice(day.availability)),

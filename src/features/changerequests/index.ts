@@ -2,7 +2,7 @@ import { equalsLoosely, greaterThanZero, readConfiguration } from "../../core/co
 import type { Context, Fields } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, listOf, record, text } from "../../core/values";
-import { sameValue } from "../../kit/pickers";
+import { createPickers, sameValue } from "../../kit/pickers";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
 import type { ScreenAddress } from "../../screens";
@@ -61,6 +61,9 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
+  const pickers = createPickers(ctx);
+  // The entry before the service's in every organisation list of the form.
+  const unknown = () => ({ value: -1, text: t("unknown") });
   const screen = () => platform.screens.current()?.root;
   const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? null;
   const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
@@ -85,13 +88,12 @@ export function create(ctx: Context) {
         ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}`
         : undefined;
       list?.append(
-        kit().li(
-          app().parse_date(text(request.changerequest_start)),
-          text(request.changerequest_description),
-          "",
-          ctx.builtText(`changerequest_handled_${text(state)}`),
+        kit().li({
+          heading: app().parse_date(text(request.changerequest_start)),
+          second: text(request.changerequest_description),
+          right: ctx.builtText(`changerequest_handled_${text(state)}`),
           target,
-        ),
+        }),
       );
     }
   }
@@ -167,9 +169,9 @@ export function create(ctx: Context) {
         ),
       );
     }
-    const onOffice = () => void kit().refresh_departments(DEPARTMENT, undefined, value(OFFICE), true, -1, t("unknown"));
+    const onOffice = () => void pickers.refresh_departments({ list: DEPARTMENT, office: value(OFFICE), first: unknown() });
     const onDepartment = () =>
-      void kit().refresh_teams(TEAM, undefined, value(OFFICE), value(DEPARTMENT), true, -1, t("unknown"));
+      void pickers.refresh_teams({ list: TEAM, office: value(OFFICE), department: value(DEPARTMENT), first: unknown() });
     rows.push(
       formRow(
         "changerequest_description",
@@ -204,9 +206,15 @@ export function create(ctx: Context) {
     if (config.hourSelectCorrection && hasHour) void refresh_hours(start.date, request.hour_id);
     const office = given ? request.changerequest_office_id : config.defaultOffice;
     const department = given ? request.changerequest_department_id : -1;
-    void kit().refresh_offices(OFFICE, office);
-    void kit().refresh_departments(DEPARTMENT, given ? department : undefined, office, true, -1, t("unknown"));
-    void kit().refresh_teams(TEAM, given ? request.changerequest_team_id : undefined, office, department, true, -1, t("unknown"));
+    void pickers.refresh_offices({ list: OFFICE, chosen: office });
+    void pickers.refresh_departments({ list: DEPARTMENT, chosen: given ? department : undefined, office, first: unknown() });
+    void pickers.refresh_teams({
+      list: TEAM,
+      chosen: given ? request.changerequest_team_id : undefined,
+      office,
+      department,
+      first: unknown(),
+    });
   }
 
   async function refresh_hours(date?: string, chosen?: unknown): Promise<void> {
@@ -261,9 +269,15 @@ export function create(ctx: Context) {
     set("changerequest_start_time", start.time);
     set("changerequest_end_time", end.time);
     set("changerequest_break", breakMinutes(hour.break));
-    void kit().refresh_offices(OFFICE, hour.office_id);
-    void kit().refresh_departments(DEPARTMENT, hour.department_id, hour.office_id, true, -1, t("unknown"));
-    void kit().refresh_teams(TEAM, hour.team_id, hour.office_id, hour.department_id, true, -1, t("unknown"));
+    void pickers.refresh_offices({ list: OFFICE, chosen: hour.office_id });
+    void pickers.refresh_departments({ list: DEPARTMENT, chosen: hour.department_id, office: hour.office_id, first: unknown() });
+    void pickers.refresh_teams({
+      list: TEAM,
+      chosen: hour.team_id,
+      office: hour.office_id,
+      department: hour.department_id,
+      first: unknown(),
+    });
   }
 
   async function send(): Promise<void> {

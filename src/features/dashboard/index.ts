@@ -47,7 +47,9 @@ export function create(ctx: Context) {
           const start = text(hour.hour_start);
           const times = `${app().parse_date(start, "HH:mm")} - ${app().parse_date(text(hour.hour_end), "HH:mm")}`;
           const pause = `${t("hours_break")}(${app().number_format(text(hour.hour_break) || 0)})`;
-          list.append(kit().li(app().parse_date(start), `${times} | ${pause}`, "", text(hour.hour_hours)));
+          list.append(
+            kit().li({ heading: app().parse_date(start), second: `${times} | ${pause}`, right: text(hour.hour_hours) }),
+          );
         }
       },
     },
@@ -60,13 +62,12 @@ export function create(ctx: Context) {
           // A memo without a date has no expiry to show.
           const expires = date === "" ? "" : `${t("memo_date")} ${app().parse_date(date, "dd-MM-yyyy")}`;
           list.append(
-            kit().li(
-              text(record(memo.staff).staff_name),
-              text(memo.memo_description),
-              "",
-              expires,
-              `memos/edit?id=${text(memo.id)}`,
-            ),
+            kit().li({
+              heading: text(record(memo.staff).staff_name),
+              second: text(memo.memo_description),
+              right: expires,
+              target: `memos/edit?id=${text(memo.id)}`,
+            }),
           );
           void insertMemo(ctx, memo);
         }
@@ -77,7 +78,11 @@ export function create(ctx: Context) {
       add(list, news) {
         for (const item of news) {
           list.append(
-            kit().li(app().parse_date(text(item.news_created)), text(item.news_title), "", "", `news/edit?id=${text(item.id)}`),
+            kit().li({
+              heading: app().parse_date(text(item.news_created)),
+              second: text(item.news_title),
+              target: `news/edit?id=${text(item.id)}`,
+            }),
           );
         }
       },
@@ -88,7 +93,7 @@ export function create(ctx: Context) {
         const openCard = readConfiguration(ctx.app.config).birthdaysOpenCard;
         for (const colleague of birthdays) {
           const heading = `${birthdayWord(ctx, colleague.days, colleague.birthday)} ${text(colleague.staff_full_name)}`;
-          list.append(kit().li(heading, "", "", "", openCard ? `staff/edit?id=${text(colleague.id)}` : undefined));
+          list.append(kit().li({ heading, target: openCard ? `staff/edit?id=${text(colleague.id)}` : undefined }));
         }
       },
     },

@@ -83,13 +83,13 @@ export function create(ctx: Context) {
         ...statusParts(exchangeStatus(t, tutorMode, request.exchange_approved_target, request.exchange_state)),
       ];
       list?.append(
-        kit().li(
-          app().parse_date(text(record(request.roster).roster_date), "d MMMM yyyy"),
-          text(record(request.workplace).workplace_name),
+        kit().li({
+          heading: app().parse_date(text(record(request.roster).roster_date), "d MMMM yyyy"),
+          second: text(record(request.workplace).workplace_name),
           third,
           right,
-          incoming ? `exchange/edit?id=${text(request.id)}` : undefined,
-        ),
+          target: incoming ? `exchange/edit?id=${text(request.id)}` : undefined,
+        }),
       );
     }
     platform.screens.busy.hide();
@@ -111,19 +111,23 @@ export function create(ctx: Context) {
     const swap: RichPart[] = [swapWorkplace];
     if (swapStart) swap.push(...(swapWorkplace ? [br, swapStart] : [swapStart]));
     list?.append(
-      kit().li(
-        app().parse_date(text(record(request.roster).roster_date)),
-        text(record(request.workplace).workplace_name),
-        [
+      kit().li({
+        heading: app().parse_date(text(record(request.roster).roster_date)),
+        second: text(record(request.workplace).workplace_name),
+        third: [
           t("exchangerequests_exchange_requested_by"),
           text(record(request.card).staff_display_name),
           br,
           t("exchangerequests_exchange_roster_start"),
           text(request.roster_start),
         ],
-        [t("exchangerequests_exchange_requested"), app().parse_date(text(request.exchange_requested), "d-M-yyyy")],
-      ),
-      kit().li(t("exchangerequests_exchange_with"), text(record(request.exchange_card).staff_display_name), swap),
+        right: [t("exchangerequests_exchange_requested"), app().parse_date(text(request.exchange_requested), "d-M-yyyy")],
+      }),
+      kit().li({
+        heading: t("exchangerequests_exchange_with"),
+        second: text(record(request.exchange_card).staff_display_name),
+        third: swap,
+      }),
     );
     // A missing answer is not 0: only a request known to be open can be answered here.
     if (root && equalsLoosely(request.exchange_approved_target, 0)) {

@@ -128,13 +128,11 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     for (const entry of listOf(answer.data.freedays)) {
       const request = record(entry);
       const open = equalsLoosely(request.freeday_state, 0);
-      const row = kit().li(
-        titleLine(ctx, request),
-        text(request.freeday_remarks),
-        "",
-        "",
-        open ? `freedays/edit?id=${text(request.id)}` : undefined,
-      );
+      const row = kit().li({
+        heading: titleLine(ctx, request),
+        second: text(request.freeday_remarks),
+        target: open ? `freedays/edit?id=${text(request.id)}` : undefined,
+      });
       row.classList.add("freeday-row");
       const state = text(request.freeday_state);
       const mark = element(platform.document, "span", "freeday-state");

@@ -72,7 +72,7 @@ export function create(ctx: Context) {
     const target: ScreenAddress | undefined = readConfiguration(ctx.app.config).changerequestsActive
       ? `changerequests/edit?hour_id=${encodeURIComponent(text(hour.id))}`
       : undefined;
-    return kit().li(app().parse_date(text(hour.hour_start)), second, "", text(hour.hour_hours), target);
+    return kit().li({ heading: app().parse_date(text(hour.hour_start)), second, right: text(hour.hour_hours), target });
   }
 
   /** Points the buttons at the period, draws its heading, then asks for its hours and draws them. */

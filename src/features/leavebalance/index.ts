@@ -36,13 +36,11 @@ export function create(ctx: Context) {
 
   /** A balance as a row: days on the first line, hours on the second. */
   function balanceRow(balance: Item, target?: ScreenAddress): HTMLLIElement {
-    return kit().li(
-      `${amount(balance.days)} ${t("leavebalance_days")}`,
-      `${amount(balance.hours)} ${t("leavebalance_hours")}`,
-      "",
-      "",
+    return kit().li({
+      heading: `${amount(balance.days)} ${t("leavebalance_days")}`,
+      second: `${amount(balance.hours)} ${t("leavebalance_hours")}`,
       target,
-    );
+    });
   }
 
   const detailTarget = (balance: Item, type: string): ScreenAddress =>

@@ -76,20 +76,19 @@ export function create(ctx: Context) {
       if (withList) list?.append(memoRow(memo));
       void insertMemo(ctx, memo);
     }
-    if (withList && memos.length === 0) list?.append(kit().li(t("message_no_memos")));
+    if (withList && memos.length === 0) list?.append(kit().li({ heading: t("message_no_memos") }));
     if (withList) platform.screens.busy.hide();
   }
 
   function memoRow(memo: Record<string, unknown>): HTMLLIElement {
     const date = text(memo.memo_date);
     const expires = date === "" ? t("memo_date") : `${t("memo_date")} ${app().parse_date(date, "dd-MM-yyyy")}`;
-    return kit().li(
-      text(record(memo.staff).staff_name),
-      text(memo.memo_description),
-      "",
-      expires,
-      `memos/edit?id=${text(memo.id)}`,
-    );
+    return kit().li({
+      heading: text(record(memo.staff).staff_name),
+      second: text(memo.memo_description),
+      right: expires,
+      target: `memos/edit?id=${text(memo.id)}`,
+    });
   }
 
   async function init_list(): Promise<void> {
@@ -133,15 +132,11 @@ export function create(ctx: Context) {
     const hidden: [string, unknown][] = [];
     if (equalsLoosely(row.memo_created, 1)) {
       list.append(
-        kit().li(
-          [t("memo_assigned_to"), ": ", colleagueChosen ? text(row.staff_name) : ""],
-          "",
-          "",
-          "",
-          `memos/staff?id=${id}`,
-          // The chooser rebuilds this form from the table, so what was typed goes there first.
-          () => void keepTyped(id),
-        ),
+        kit().li({
+          heading: [t("memo_assigned_to"), ": ", colleagueChosen ? text(row.staff_name) : ""],
+          target: `memos/staff?id=${id}`,
+          tap: () => void keepTyped(id),
+        }),
       );
       if (colleagueChosen) {
         list.append(
@@ -259,7 +254,7 @@ export function create(ctx: Context) {
       const colleague = record(entry);
       const name = text(colleague.staff_full_name);
       // Built when first drawn, so a long list opens at once.
-      return { name, row: () => kit().li(name, "", "", "", "", () => set_staff(colleague.id, name)) };
+      return { name, row: () => kit().li({ heading: name, target: "", tap: () => set_staff(colleague.id, name) }) };
     });
     fillDirectory(ctx, list, entries);
   }

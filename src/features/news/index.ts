@@ -30,10 +30,14 @@ export function create(ctx: Context) {
     const list = root ? emptyList(root, NEWS_LIST) : null;
     if (!list) return;
     const items = listOf(answer.data.news).map(record);
-    if (items.length === 0) list.append(kit().li(t("message_no_news")));
+    if (items.length === 0) list.append(kit().li({ heading: t("message_no_news") }));
     for (const item of items) {
       list.append(
-        kit().li(app().parse_date(text(item.news_created)), text(item.news_title), "", "", `news/edit?id=${text(item.id)}`),
+        kit().li({
+          heading: app().parse_date(text(item.news_created)),
+          second: text(item.news_title),
+          target: `news/edit?id=${text(item.id)}`,
+        }),
       );
     }
   }

@@ -61,17 +61,15 @@ export function create(ctx: Context) {
     if (!answer.ok) return app().error(answer);
     const list = root ? emptyList(root, WEEKROSTER_LIST) : null;
     const weekrosters = listOf(answer.data.weekrosters);
-    if (weekrosters.length === 0) list?.append(kit().li(t("message_no_weekrosters")));
+    if (weekrosters.length === 0) list?.append(kit().li({ heading: t("message_no_weekrosters") }));
     for (const entry of weekrosters) {
       const weekroster = record(entry);
       list?.append(
-        kit().li(
-          `${text(weekroster.week)} - ${text(weekroster.year)}`,
-          departmentAndOffice(weekroster),
-          "",
-          "",
-          `rosters/day?id=${text(weekroster.id)}`,
-        ),
+        kit().li({
+          heading: `${text(weekroster.week)} - ${text(weekroster.year)}`,
+          second: departmentAndOffice(weekroster),
+          target: `rosters/day?id=${text(weekroster.id)}`,
+        }),
       );
     }
   }
@@ -97,7 +95,9 @@ export function create(ctx: Context) {
     weekDates(text(weekroster.period_start)).forEach((date, i) => {
       // A day without its roster id leads nowhere: the row stays, but cannot be tapped.
       const rosterId = rosterIds[i] ?? "";
-      list.append(kit().li(app().parse_date(date), "", "", "", rosterId === "" ? undefined : `rosters/setup?id=${rosterId}`));
+      list.append(
+        kit().li({ heading: app().parse_date(date), target: rosterId === "" ? undefined : `rosters/setup?id=${rosterId}` }),
+      );
     });
   }
 
@@ -139,8 +139,8 @@ export function create(ctx: Context) {
       const remarks = text(shift.planned_remarks);
       list.append(
         workplaceName === ""
-          ? kit().li(staff, "", "", time, target, tap, remarks, labels)
-          : kit().li(workplaceName, staff, "", time, target, tap, remarks, labels),
+          ? kit().li({ heading: staff, right: time, target, tap, extra: remarks, labels })
+          : kit().li({ heading: workplaceName, second: staff, right: time, target, tap, extra: remarks, labels }),
       );
     }
   }

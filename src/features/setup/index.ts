@@ -118,7 +118,7 @@ export function create(ctx: Context) {
     if (!answer.ok) return app().error(answer);
     const list = root ? emptyList(root, SETUP_LIST) : null;
     const shifts = listOf(answer.data.setup);
-    if (shifts.length === 0) list?.append(kit().li(t("message_no_roster")));
+    if (shifts.length === 0) list?.append(kit().li({ heading: t("message_no_roster") }));
     const now = new Date();
     for (const entry of shifts) {
       const shift = record(entry);
@@ -179,18 +179,16 @@ export function create(ctx: Context) {
         swap = name !== "" ? name : timeOfDay(ctx, draft.exchange_roster_start);
       }
       list.append(
-        kit().li(
-          app().parse_date(text(draft.roster_date)),
-          text(draft.workplace_name),
-          text(draft.office_name),
-          shiftTimeText(ctx, draft.planned_start_display, draft.planned_end_display),
-          undefined,
-          undefined,
-          text(draft.planned_remarks),
+        kit().li({
+          heading: app().parse_date(text(draft.roster_date)),
+          second: text(draft.workplace_name),
+          third: text(draft.office_name),
+          right: shiftTimeText(ctx, draft.planned_start_display, draft.planned_end_display),
+          extra: text(draft.planned_remarks),
           labels,
-        ),
-        kit().li([t("exchange_with"), ": ", colleague], "", "", "", `setup/exchange_staff?${key.params}`),
-        kit().li([t("exchange_service_to_take_over"), ": ", swap], "", "", "", `setup/exchange_workplace?${key.params}`),
+        }),
+        kit().li({ heading: [t("exchange_with"), ": ", colleague], target: `setup/exchange_staff?${key.params}` }),
+        kit().li({ heading: [t("exchange_service_to_take_over"), ": ", swap], target: `setup/exchange_workplace?${key.params}` }),
         reasonRow(text(draft.exchange_reason)),
       );
     }
@@ -228,7 +226,7 @@ export function create(ctx: Context) {
       const entries = listOf(answer.data.available_staff).map((entry) => {
         const colleague = record(entry);
         const name = text(colleague.staff_full_name);
-        return { name, row: () => kit().li(name, "", "", "", "", () => set_exchange_staff(colleague.id, name)) };
+        return { name, row: () => kit().li({ heading: name, target: "", tap: () => set_exchange_staff(colleague.id, name) }) };
       });
       fillDirectory(ctx, list, entries);
     }
@@ -250,7 +248,7 @@ export function create(ctx: Context) {
       return;
     }
     const list = root ? emptyList(root, EXCHANGE_WORKPLACE_LIST) : null;
-    list?.append(kit().li(t("exchange_none"), "", "", "", "", () => set_exchange_workplace()));
+    list?.append(kit().li({ heading: t("exchange_none"), target: "", tap: () => set_exchange_workplace() }));
     const answer = await app().get_data("planning/setup/list?filter_office=1", { card_id: draft.exchange_card_id }, "GET");
     if (!answer.ok) return app().error(answer);
     for (const entry of listOf(answer.data.setup)) {
@@ -259,14 +257,14 @@ export function create(ctx: Context) {
       const workplace = record(shift.workplace);
       const name = text(workplace.workplace_name);
       list?.append(
-        kit().li(
-          app().parse_date(text(roster.roster_date)),
-          name,
-          text(record(roster.office).office_name),
-          shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
-          "",
-          () => set_exchange_workplace(roster.id, shift.planned_start, workplace.id, name),
-        ),
+        kit().li({
+          heading: app().parse_date(text(roster.roster_date)),
+          second: name,
+          third: text(record(roster.office).office_name),
+          right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
+          target: "",
+          tap: () => set_exchange_workplace(roster.id, shift.planned_start, workplace.id, name),
+        }),
       );
     }
     platform.screens.busy.hide();

@@ -166,7 +166,7 @@ export function create(ctx: Context) {
       const colleague = record(entry);
       const name = text(colleague.staff_full_name);
       // Built only when drawn: a long directory draws just what is on screen.
-      return { name, row: () => kit().li(name, "", "", "", `staff/edit?id=${text(colleague.id)}`) };
+      return { name, row: () => kit().li({ heading: name, target: `staff/edit?id=${text(colleague.id)}` }) };
     });
     fillDirectory(ctx, list, entries);
   }

@@ -31,22 +31,21 @@ export function create(ctx: Context) {
     const root = screen();
     const list = root ? emptyList(root, VACANCY_LIST) : null;
     const vacancies = listOf(answer.data.vacancies);
-    if (vacancies.length === 0) list?.append(kit().li(t("message_no_vacancies")));
+    if (vacancies.length === 0) list?.append(kit().li({ heading: t("message_no_vacancies") }));
     for (const entry of vacancies) {
       const shift = record(entry);
       const roster = record(shift.roster);
       const labels = Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : [];
       list?.append(
-        kit().li(
-          app().parse_date(text(roster.roster_date)),
-          [bold(text(record(shift.workplace).workplace_name))],
-          text(record(roster.office).office_name),
-          shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
-          "",
-          () => void fill_vacancy(...openShiftValues(shift)),
-          "",
-          kit().shiftlabels(labels),
-        ),
+        kit().li({
+          heading: app().parse_date(text(roster.roster_date)),
+          second: [bold(text(record(shift.workplace).workplace_name))],
+          third: text(record(roster.office).office_name),
+          right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
+          target: "",
+          tap: () => void fill_vacancy(...openShiftValues(shift)),
+          labels: kit().shiftlabels(labels),
+        }),
       );
     }
     platform.screens.busy.hide();
