@@ -46,8 +46,8 @@ export function createOffline(ctx: Context): Pick<AppOps, "init_offline"> {
       const root = platform.screens.current()?.root;
       const content = root?.querySelector(".content");
       const updated = new Date((await platform.keyValue.get(SETUPS_UPDATED_KEY)) ?? "");
-      // The stored shifts come with code the first screen does not need.
-      const { storedShiftRow, storedShifts } = await import("./storedShifts");
+      // The stored shifts come with the code that wrote them (My shifts, the dashboard), not with the first screen.
+      const { storedShiftRow, storedShifts } = await import("./tables/setups");
       const shifts = (await storedShifts(ctx)) ?? [];
       if (!content) return;
       const heading = doc().createElement("h1");

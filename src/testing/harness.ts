@@ -49,8 +49,6 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   const languageLoader = { catalogue: loadCatalogue, dateLocale: async (code: LangCode) => LOCALES[code] };
   ctx = createApp(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
   await addFeatures(ctx);
-  // The stored shifts load on demand in the app; here they are in place as the feature modules are.
-  await import("../core/storedShifts");
   if (options.started !== false) {
     const lang = options.lang ?? "en-GB";
     Object.assign(ctx.app, chooseLanguage(lang));

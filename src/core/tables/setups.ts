@@ -3,6 +3,7 @@ import type { ShiftLabel } from "../../kit/types";
 import { type SqlRow, sql } from "../../platform/types";
 import type { Context } from "../context";
 import { run, SETUPS_UPDATED_KEY } from "../database";
+import { shiftTimeText } from "../shiftText";
 import { type Item, idText, record, text } from "../values";
 import { draftWrite, refusedDraftOf } from "./refusedDrafts";
 
@@ -67,4 +68,17 @@ export function storedLabels(stored: unknown): ShiftLabel[] {
   } catch {
     return [];
   }
+}
+
+/** The row of a stored shift as My shifts shows it, read only: nothing to tap, no exchange offer. */
+export function storedShiftRow(ctx: Context, row: SqlRow): HTMLLIElement {
+  const { app, kit } = ctx.modules;
+  return kit.li({
+    heading: app.parse_date(text(row.roster_date)),
+    second: text(row.workplace_name),
+    third: text(row.office_name),
+    right: shiftTimeText(ctx, row.planned_start_display, row.planned_end_display),
+    extra: text(row.planned_remarks),
+    labels: kit.shiftlabels(storedLabels(row.shiftlabels)),
+  });
 }

@@ -2,7 +2,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { listOf, record, text } from "../../core/values";
 import { sanitisedHtml } from "../../kit/html";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { fillList, loadOrReport, openScreen, setTitle } from "../../kit/screen";
 
 /** The module's name in the registry. */
 export const moduleName = "news";
@@ -17,43 +17,34 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) setTitle(root, t("news"));
-    const pending = app().get_data("mailer/news/list");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, NEWS_LIST) : null;
-    if (!list) return;
-    const items = listOf(answer.data.news).map(record);
-    if (items.length === 0) list.append(kit().li({ heading: t("message_no_news") }));
-    for (const item of items) {
-      list.append(
+    const root = openScreen(ctx, { title: t("news") });
+    const data = await loadOrReport(ctx, { path: "mailer/news/list" }, "sent");
+    if (!data) return;
+    const rows = listOf(data.news)
+      .map(record)
+      .map((item) =>
         kit().li({
           heading: app().parse_date(text(item.news_created)),
           second: text(item.news_title),
           target: `news/edit?id=${text(item.id)}`,
         }),
       );
-    }
+    fillList(ctx, root, NEWS_LIST, rows, "message_no_news");
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    const id = app().query_int_param("id");
-    if (root) setNav(root, "left-btn", t("button_back"));
-    const pending = app().get_data("mailer/news/get", { id }, "GET");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
+    const root = openScreen(ctx, { nav: { "left-btn": t("button_back") } });
+    const data = await loadOrReport(
+      ctx,
+      { path: "mailer/news/get", fields: { id: app().query_int_param("id") }, method: "GET" },
+      "sent",
+    );
+    if (!data) return;
     const article = root?.querySelector<HTMLElement>(`#${NEWS_ARTICLE}`);
     if (!root || !article) return;
-    const news = record(answer.data.news);
+    const news = record(data.news);
     const title = text(news.news_title);
     setTitle(root, title);
     article.replaceChildren(...articleParts(title, news.news_intro_text, news.news_more_text));
