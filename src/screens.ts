@@ -1,4 +1,4 @@
-import type { Configuration } from "./core/config";
+import type { Configuration } from "./core/configuration";
 import type { LangKey } from "./lang/keys";
 
 /** The side menu's groups in order; the home group has no divider. */

@@ -4,7 +4,7 @@ import { frameScreen } from "../kit/frame";
 import type { ScreenAddress, ScreenName } from "../screens";
 import { json } from "../testing/fakePlatform";
 import { settle, testApp } from "../testing/harness";
-import { readConfiguration } from "./config";
+import { readConfiguration } from "./configuration";
 import { addressParam, addressTarget, followAddress, initialiserOf } from "./routing";
 
 describe("configuration tests", () => {

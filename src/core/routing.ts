@@ -1,6 +1,6 @@
 import type { ShownScreen } from "../platform/types";
 import { asScreenAddress, CORE_SCREENS, type ModuleName, moduleOf, type OpName, SCREENS, type ScreenAddress } from "../screens";
-import { readConfiguration } from "./config";
+import { readConfiguration } from "./configuration";
 import type { AppOps, Context } from "./context";
 
 /** The module and initialiser of a screen name ("setup/exchange_staff" → setup, init_exchange_staff). */

@@ -1,4 +1,4 @@
-import { readConfiguration } from "./config";
+import { readConfiguration } from "./configuration";
 import type { Context } from "./context";
 import { text } from "./values";
 

@@ -20,3 +20,28 @@ export const idText = (value: unknown): string | null => (isScalar(value) ? Stri
 export function isScalar(value: unknown): value is string | number | boolean {
   return typeof value === "string" || typeof value === "number" || typeof value === "boolean";
 }
+
+/** `> 0`: a number, or a text of digits read as a number. */
+export function greaterThanZero(value: unknown): boolean {
+  if (typeof value === "number") return value > 0;
+  if (typeof value === "string" && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Number(value) > 0;
+  return false;
+}
+
+/** `= n` compared loosely: the number or its text. */
+export function equalsLoosely(value: unknown, wanted: number): boolean {
+  return value === wanted || value === String(wanted);
+}
+
+/** A whole number read from the start of a number or text, as the service may send either. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== "string") return undefined;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isNaN(parsed) ? undefined : parsed;
+}
+
+/** A date as typed or held: four digits, a month 1-12 and a day 1-31 (leading zeros optional), "-" or "/" between. */
+export function isDateText(value: string): boolean {
+  return /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/.test(value);
+}

@@ -1,4 +1,4 @@
-import { readConfiguration } from "../core/config";
+import { readConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
 import { MENU_GROUPS, MODULE_NAMES, type ModuleSpec, SCREENS, type ScreenAddress } from "../screens";
 import { icon } from "./icons";

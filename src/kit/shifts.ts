@@ -1,5 +1,5 @@
 import { addDays } from "date-fns";
-import { readConfiguration } from "../core/config";
+import { readConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
 import { officeLine, shiftTimeText } from "../core/shiftText";
 import { type Item, record, text } from "../core/values";

@@ -1,4 +1,4 @@
-import { readConfiguration } from "../core/config";
+import { readConfiguration } from "../core/configuration";
 import type { Context, Fields } from "../core/context";
 import { type Item, record, text } from "../core/values";
 

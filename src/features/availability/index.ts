@@ -1,8 +1,8 @@
 import { format } from "date-fns";
-import { greaterThanZero, readConfiguration, wholeNumber } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { listOf, record } from "../../core/values";
+import { greaterThanZero, listOf, record, wholeNumber } from "../../core/values";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey, Translate } from "../../lang/keys";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
+import { isDateText } from "../../core/values";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
 import type { ScreenAddress } from "../../screens";
 import { json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
-import { DATE_TEXT } from "./index";
 
 type Router = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
 
@@ -343,6 +343,6 @@ describe("date text check", () => {
     ["2025-03-04 ", false],
     ["", false],
   ])("%j is %s", (text, expected) => {
-    expect(DATE_TEXT.test(text)).toBe(expected);
+    expect(isDateText(text)).toBe(expected);
   });
 });

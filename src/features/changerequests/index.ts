@@ -1,7 +1,7 @@
-import { equalsLoosely, greaterThanZero, readConfiguration } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context, Fields } from "../../core/context";
 import { element } from "../../core/dom";
-import { type Item, listOf, record, text } from "../../core/values";
+import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text } from "../../core/values";
 import { createPickers, sameValue } from "../../kit/pickers";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
@@ -20,9 +20,6 @@ const DEPARTMENT = "changerequest_department_id";
 const TEAM = "changerequest_team_id";
 const HOUR = "hour_id";
 const DATE = "changerequest_date";
-
-/** A date text as the form accepts it: yyyy, "-" or "/", month 1-12, "-" or "/", day 1-31, nothing more. */
-export const DATE_TEXT = /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/;
 
 /** True for a date-time the service leaves open: none, or its zero marker "0000-00-00 00:00:00". */
 const isOpen = (value: unknown) => text(value) === "" || text(value).startsWith("0000-00-00");
@@ -285,8 +282,8 @@ export function create(ctx: Context) {
     const startDate = value("changerequest_start_date");
     const endDate = value("changerequest_end_date");
     const department = value(DEPARTMENT);
-    if (!DATE_TEXT.test(startDate)) return app().intern_error(5, t("changerequest_start_date"));
-    if (!DATE_TEXT.test(endDate)) return app().intern_error(5, t("changerequest_end_date"));
+    if (!isDateText(startDate)) return app().intern_error(5, t("changerequest_start_date"));
+    if (!isDateText(endDate)) return app().intern_error(5, t("changerequest_end_date"));
     // An empty list (departments still loading, or none at all) has no value either.
     if (department === "" || equalsLoosely(department, -1)) return app().intern_error(6, t("changerequest_department_id"));
 

@@ -1,4 +1,4 @@
-import { readConfiguration } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { insertMemo, recreateMemos } from "../../core/tables/memos";
 import { insertSetup, recreateSetups } from "../../core/tables/setups";

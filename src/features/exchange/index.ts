@@ -1,8 +1,8 @@
 import SparkMD5 from "spark-md5";
-import { equalsLoosely, readConfiguration } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { record, text } from "../../core/values";
+import { equalsLoosely, record, text } from "../../core/values";
 import { icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { bold, br, type Rich, type RichPart } from "../../kit/types";

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
+import { isDateText } from "../../core/values";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
-import { type create, isDateText, leadingNumber, offeredKinds, titleLine, twoDecimals } from "./index";
+import { type create, leadingNumber, offeredKinds, titleLine, twoDecimals } from "./index";
 
 const CONTRACT = { general: { staff_hours: 32, staff_holidays_build: 1 }, cao: { cao_adv_hours: 4, staff_holiday_legal: 0 } };
 const LEGAL = { ...CONTRACT, cao: { cao_adv_hours: 4, staff_holiday_legal: 1 } };

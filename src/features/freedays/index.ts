@@ -1,7 +1,7 @@
-import { equalsLoosely, greaterThanZero, readConfiguration, wholeNumber } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { type Item, listOf, record, text } from "../../core/values";
+import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text, wholeNumber } from "../../core/values";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
@@ -72,11 +72,6 @@ export function leadingNumber(value: unknown): number | undefined {
 export function twoDecimals(value: number): number {
   // toPrecision first, so 1.005 * 100 (100.49999…) still counts as a half.
   return Math.round(Number((value * 100).toPrecision(12))) / 100;
-}
-
-/** A held date: four digits, a month 1-12 and a day 1-31 with optional leading zeros, "-" or "/" between. */
-export function isDateText(value: string): boolean {
-  return /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/.test(value);
 }
 
 /** The title line of a listed request: dates, times and "untill" joined by blanks. */

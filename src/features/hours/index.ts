@@ -1,4 +1,4 @@
-import { readConfiguration } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Answer, Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, setNav, setTitle } from "../../kit/screen";

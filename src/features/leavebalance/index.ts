@@ -1,7 +1,6 @@
-import { wholeNumber } from "../../core/config";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { type Item, listOf, record, text } from "../../core/values";
+import { type Item, listOf, record, text, wholeNumber } from "../../core/values";
 import { icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { bold } from "../../kit/types";

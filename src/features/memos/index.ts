@@ -1,9 +1,8 @@
-import { equalsLoosely, greaterThanZero } from "../../core/config";
 import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { element } from "../../core/dom";
 import { CREATE_MEMOS, insertMemo, recreateMemos } from "../../core/tables/memos";
-import { idText, listOf, record, text } from "../../core/values";
+import { equalsLoosely, greaterThanZero, idText, isDateText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { type SqlRow, sql } from "../../platform/types";
@@ -32,11 +31,6 @@ export const MEMO_FIELDS = [
   "memo_completed",
   "memo_feedback",
 ] as const;
-
-/** A date as typed or held: four digits, a month 1-12 and a day 1-31 (leading zeros optional), "-" or "/" between. */
-export function isDateText(value: string): boolean {
-  return /^\d{4}[-/](0?[1-9]|1[0-2])[-/](0?[1-9]|[12]\d|3[01])$/.test(value);
-}
 
 /** The first failing check of a memo form's values as [code, label key]; a field the form lacks is passed over. */
 export function memoCheck(

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { createNotifications } from "../../core/notifications";
+import { isDateText } from "../../core/values";
 import { layoutOf } from "../../features";
 import type { HttpRequest } from "../../platform/types";
 import type { ScreenAddress } from "../../screens";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
-import { isDateText, memoCheck } from "./index";
+import { memoCheck } from "./index";
 
 const OWN = {
   id: 7,

@@ -1,11 +1,11 @@
-import { greaterThanZero, readConfiguration } from "../../core/config";
+import { readConfiguration } from "../../core/configuration";
 import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { element } from "../../core/dom";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
 import { forgetRefusedDraft, keepRefusedDraft } from "../../core/tables/refusedDrafts";
 import { insertSetup, recreateSetups, storedLabels } from "../../core/tables/setups";
-import { type Item, idText, listOf, record, text } from "../../core/values";
+import { greaterThanZero, type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";

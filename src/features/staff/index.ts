@@ -1,4 +1,4 @@
-import { type Configuration, readConfiguration } from "../../core/config";
+import { type Configuration, readConfiguration } from "../../core/configuration";
 import type { Context, Fields } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, listOf, record, text } from "../../core/values";

@@ -1,3 +1,5 @@
+import { equalsLoosely, greaterThanZero, wholeNumber } from "./values";
+
 /** The account's configuration as the screens test it; every test of an absent key fails unless noted. */
 export interface Configuration {
   newsActive: boolean;
@@ -32,26 +34,6 @@ export interface Configuration {
   addressEditable: boolean;
   /** `card_phone_edit_options` = 1, or absent. */
   phoneEditable: boolean;
-}
-
-/** `> 0`: a number, or a text of digits read as a number. */
-export function greaterThanZero(value: unknown): boolean {
-  if (typeof value === "number") return value > 0;
-  if (typeof value === "string" && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Number(value) > 0;
-  return false;
-}
-
-/** `= n` compared loosely: the number or its text. */
-export function equalsLoosely(value: unknown, wanted: number): boolean {
-  return value === wanted || value === String(wanted);
-}
-
-/** A whole number read from the start of a number or text, as the service may send either. */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== "string") return undefined;
-  const parsed = Number.parseInt(value, 10);
-  return Number.isNaN(parsed) ? undefined : parsed;
 }
 
 function hourOf(value: unknown): number | undefined {
