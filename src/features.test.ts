@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "./app";
 import type { Context } from "./core/context";
@@ -12,7 +14,7 @@ import {
   moduleOfScreen,
 } from "./features";
 import { loadCatalogue } from "./lang/index";
-import type { ScreenName } from "./screens";
+import { MODULE_NAMES, SCREENS, type ScreenName } from "./screens";
 import { fakePlatform, json } from "./testing/fakePlatform";
 import { pathOf, settle, testSettings } from "./testing/harness";
 
@@ -33,6 +35,23 @@ async function lazyApp(files?: Record<string, () => Promise<FeatureFile>>) {
 }
 
 const shown = (ctx: Context) => ctx.platform.screens.current()?.name;
+
+describe("the screen map against the files", () => {
+  const folder = join(import.meta.dirname, "features");
+  const filesOf = (module: string) => readdirSync(join(folder, module)).filter((file) => file.endsWith(".ts"));
+
+  it("names every feature folder, and each module of the map has its folder with its operations", () => {
+    expect(readdirSync(folder).sort()).toEqual([...MODULE_NAMES].sort());
+    for (const module of MODULE_NAMES) expect(filesOf(module)).toContain("index.ts");
+  });
+
+  it("has a layout file for every page of every module", () => {
+    for (const module of MODULE_NAMES) {
+      const pages = SCREENS[module].pages.map((page) => `${page}.ts`);
+      expect(filesOf(module)).toEqual(expect.arrayContaining(pages));
+    }
+  });
+});
 
 describe("feature files", () => {
   it("each module's name is its file name and the folder of its screens, so a screen finds it without loading all", async () => {

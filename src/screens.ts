@@ -12,84 +12,75 @@ export const MENU_GROUPS = [
 /** A module's entry in the side menu: the page it opens, its icon and text, and when it is shown. */
 export interface MenuEntry {
   group: (typeof MENU_GROUPS)[number]["name"];
-  page: string;
+  /** The page the entry opens, the list unless given. */
+  page?: string;
   key: LangKey;
   icon: string;
   /** Whether the entry is shown; the module's own test when absent. */
-  shown?: (c: Configuration) => boolean;
+  shown?: ConfigurationTest;
 }
 
 /** A feature module: its pages, the configuration test that lets it be opened, and its menu entry. */
 export interface ModuleSpec {
   pages: readonly string[];
-  on: (c: Configuration) => boolean;
+  on: ConfigurationTest;
   menu?: MenuEntry;
 }
 
 const always = () => true;
+
+/** A test of the configuration: one of its switches by name, or a function of it. */
+export type ConfigurationTest =
+  | { [K in keyof Configuration]: Configuration[K] extends boolean ? K : never }[keyof Configuration]
+  | ((c: Configuration) => boolean);
+
+/** Whether the configuration passes the test. */
+export function passes(c: Configuration, test: ConfigurationTest): boolean {
+  return typeof test === "function" ? test(c) : c[test];
+}
 
 /**
  * Every feature module, in the order of the side menu. Routing, the menu and the loader read this map;
  * nothing else lists the modules.
  */
 export const SCREENS = {
-  dashboard: { pages: ["list"], on: always, menu: { group: "home", page: "list", key: "menu_dashboard", icon: "home" } },
+  dashboard: { pages: ["list"], on: always, menu: { group: "home", key: "menu_dashboard", icon: "home" } },
   rosters: {
     pages: ["list", "day", "setup"],
-    on: (c) => c.weekrostersActive,
-    menu: { group: "roster", page: "list", key: "menu_rosters", icon: "roster" },
+    on: "weekrostersActive",
+    menu: { group: "roster", key: "menu_rosters", icon: "roster" },
   },
   setup: {
     pages: ["list", "exchange", "exchange_staff", "exchange_workplace"],
-    on: (c) => c.weekrostersActive,
-    menu: { group: "roster", page: "list", key: "menu_setup", icon: "setup" },
+    on: "weekrostersActive",
+    menu: { group: "roster", key: "menu_setup", icon: "setup" },
   },
-  vacancies: {
-    pages: ["list"],
-    on: (c) => c.weekrostersActive,
-    menu: { group: "roster", page: "list", key: "menu_vacancies", icon: "vacancy" },
-  },
+  vacancies: { pages: ["list"], on: "weekrostersActive", menu: { group: "roster", key: "menu_vacancies", icon: "vacancy" } },
   availability: {
     pages: ["list", "edit"],
-    on: (c) => c.availabilityActive,
-    menu: { group: "roster", page: "list", key: "menu_availability", icon: "availability" },
+    on: "availabilityActive",
+    menu: { group: "roster", key: "menu_availability", icon: "availability" },
   },
-  freedays: {
-    pages: ["list", "edit"],
-    on: (c) => c.freedaysActive,
-    menu: { group: "roster", page: "list", key: "menu_freedays", icon: "freeday" },
-  },
-  exchange: {
-    pages: ["list", "edit"],
-    on: always,
-    menu: { group: "roster", page: "list", key: "menu_exchangerequests", icon: "exchange" },
-  },
-  hours: { pages: ["list"], on: (c) => c.hoursActive, menu: { group: "hour", page: "list", key: "menu_hours", icon: "hour" } },
+  freedays: { pages: ["list", "edit"], on: "freedaysActive", menu: { group: "roster", key: "menu_freedays", icon: "freeday" } },
+  exchange: { pages: ["list", "edit"], on: always, menu: { group: "roster", key: "menu_exchangerequests", icon: "exchange" } },
+  hours: { pages: ["list"], on: "hoursActive", menu: { group: "hour", key: "menu_hours", icon: "hour" } },
   changerequests: {
     pages: ["list", "edit"],
-    on: (c) => c.changerequestsActive,
-    menu: { group: "hour", page: "list", key: "menu_changerequests", icon: "changerequest" },
+    on: "changerequestsActive",
+    menu: { group: "hour", key: "menu_changerequests", icon: "changerequest" },
   },
   leavebalance: {
     pages: ["list", "hours"],
-    on: (c) => c.leavebalanceActive,
-    menu: { group: "hour", page: "list", key: "menu_leavebalance", icon: "leavebalance" },
+    on: "leavebalanceActive",
+    menu: { group: "hour", key: "menu_leavebalance", icon: "leavebalance" },
   },
-  news: {
-    pages: ["list", "edit"],
-    on: (c) => c.newsActive,
-    menu: { group: "staff", page: "list", key: "menu_news", icon: "news" },
-  },
-  memos: {
-    pages: ["list", "edit", "staff"],
-    on: (c) => c.memosActive,
-    menu: { group: "staff", page: "list", key: "menu_memos", icon: "memo" },
-  },
+  news: { pages: ["list", "edit"], on: "newsActive", menu: { group: "staff", key: "menu_news", icon: "news" } },
+  memos: { pages: ["list", "edit", "staff"], on: "memosActive", menu: { group: "staff", key: "menu_memos", icon: "memo" } },
   // The own card and the colleague list have a switch each; the module is off only when both are.
   staff: {
     pages: ["list", "edit"],
     on: (c) => c.staffcardActive || !c.contactsHidden,
-    menu: { group: "staff", page: "edit", key: "menu_staff", icon: "card", shown: (c) => c.staffcardActive },
+    menu: { group: "staff", page: "edit", key: "menu_staff", icon: "card", shown: "staffcardActive" },
   },
 } as const satisfies Record<string, ModuleSpec>;
 

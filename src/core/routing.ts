@@ -1,5 +1,14 @@
 import type { ShownScreen } from "../platform/types";
-import { asScreenAddress, CORE_SCREENS, type ModuleName, moduleOf, type OpName, SCREENS, type ScreenAddress } from "../screens";
+import {
+  asScreenAddress,
+  CORE_SCREENS,
+  type ModuleName,
+  moduleOf,
+  type OpName,
+  passes,
+  SCREENS,
+  type ScreenAddress,
+} from "../screens";
 import { readConfiguration } from "./configuration";
 import type { AppOps, Context } from "./context";
 
@@ -51,7 +60,7 @@ export function addressTarget(config: Record<string, unknown>, address: string):
   const module = moduleOf(address);
   const known = asScreenAddress(address);
   if (!module || !known) return HOME;
-  return SCREENS[module].on(readConfiguration(config)) ? known : HOME;
+  return passes(readConfiguration(config), SCREENS[module].on) ? known : HOME;
 }
 
 /** Runs a screen's initialiser, then the menu build and the arming of date fields, after every change. */

@@ -1,6 +1,6 @@
 import { readConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
-import { MENU_GROUPS, MODULE_NAMES, type ModuleSpec, SCREENS, type ScreenAddress } from "../screens";
+import { MENU_GROUPS, MODULE_NAMES, type ModuleSpec, passes, SCREENS, type ScreenAddress } from "../screens";
 import { icon } from "./icons";
 
 /** Rebuilds the side menu of the current screen from the configuration. */
@@ -40,8 +40,8 @@ export function createMenu(ctx: Context): () => void {
       const entries = MODULE_NAMES.flatMap((module) => {
         const spec: ModuleSpec = SCREENS[module];
         const menuEntry = spec.menu;
-        if (menuEntry?.group !== group.name || !(menuEntry.shown ?? spec.on)(config)) return [];
-        return [{ ...menuEntry, target: `${module}/${menuEntry.page}` as ScreenAddress }];
+        if (menuEntry?.group !== group.name || !passes(config, menuEntry.shown ?? spec.on)) return [];
+        return [{ ...menuEntry, target: `${module}/${menuEntry.page ?? "list"}` as ScreenAddress }];
       });
       if (entries.length === 0) continue;
       if ("divider" in group) {
