@@ -4,7 +4,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
-import { createTokens, type Environment } from "./auth";
+import { attemptKey, createTokens, type Environment } from "./auth";
 import type { ServiceContext } from "./context";
 import { type Db, openDatabase } from "./db";
 import { frameworkFailure, installFailureHandlers } from "./failures";
@@ -83,7 +83,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
     await app.register(fastifyCookie);
     installFailureHandlers(app);
-    resets.push(await installGuards(app));
+    resets.push(await installGuards(app, (kind, body) => attemptKey(db, options.development, kind, body)));
     if (environment === "production" && options.devEndpoints) resets.push(stallRoutes(app));
     generalRoutes(app, ctx);
     authRoutes(app, ctx);
