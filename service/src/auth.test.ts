@@ -100,18 +100,35 @@ describe("login", () => {
 
   it("keeps each login's push bookkeeping and gives a device to the user who logged in on it last", async () => {
     await login(service.production, "bram", "demo.lumaro.nl", { registration_id: "reg-1", platform: "browser", serial: "s-1" });
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: "reg-1", platform: "browser", serial: "s-1" });
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: "reg-2", old_registration_id: "reg-1" });
+    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: "reg-2", old_registration_id: "reg-1" });
     const { logins, devices } = (await service.production.inject({ url: "/dev/logins" })).json();
     expect(logins.at(-1)).toMatchObject({
-      username: "chris",
+      username: "bram",
       registration_id: "reg-2",
       old_registration_id: "reg-1",
       lang: "en-GB",
     });
-    expect(devices.map((d: { registration_id: string; username: string }) => [d.registration_id, d.username])).toEqual([
-      ["reg-2", "chris"],
-    ]);
+    const bramsDevices = devices.filter((d: { username: string }) => d.username === "bram");
+    expect(bramsDevices.map((d: { registration_id: string }) => d.registration_id)).toEqual(["reg-2"]);
+  });
+
+  it("moves a device bound to another user only for a login that holds its registration's secret", async () => {
+    const device = { platform: "browser", manufacturer: "", model: "", serial: "shared" };
+    const { registrationId, secret } = service.push.register(device);
+    const other = service.push.register(device);
+    const owner = () =>
+      service.db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registrationId);
+    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: registrationId });
+    for (const registration_secret of [undefined, "", other.secret, `${secret}x`]) {
+      const extra: Record<string, string> = registration_secret === undefined ? {} : { registration_secret };
+      await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, ...extra });
+      expect(owner(), String(registration_secret)).toBe(2);
+    }
+    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, registration_secret: secret });
+    expect(owner()).toBe(3);
+    // Once it is chris's, his own logins need no secret to keep it.
+    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId });
+    expect(owner()).toBe(3);
   });
 });
 

@@ -18,8 +18,10 @@ export interface DemoServiceOptions {
   allowedOrigins: string[];
   /** Keep-alive comment interval of push streams. */
   keepAliveMs: number;
-  /** Request logging to stdout. */
+  /** Request logging. */
   logger: boolean;
+  /** Where the request log goes; stdout when unset. */
+  logStream?: { write(line: string): void };
   /** The clock the seed and the "upcoming" lists read. */
   now: () => Date;
 }

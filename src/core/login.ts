@@ -1,5 +1,12 @@
 import type { AppOps, Context } from "./context";
-import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./store";
+import {
+  clearRememberedLogin,
+  dropRememberedLogin,
+  REGISTRATION_SECRET_KEY,
+  readRememberedLogin,
+  rememberLogin,
+  type StoredLogin,
+} from "./store";
 import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
@@ -40,6 +47,9 @@ export function createLogin(
   async function loginFields(account: string, username: string, password: string) {
     const fields: Record<string, string | null> = { account, username, password, lang: app.user_lang };
     for (const key of PUSH_KEYS) fields[key] = await platform.keyValue.get(key);
+    // Only where the push service gives a secret: it lets this login take over a registration another user had.
+    const secret = await platform.keyValue.get(REGISTRATION_SECRET_KEY);
+    if (secret !== null) fields.registration_secret = secret;
     return fields;
   }
 

@@ -74,6 +74,9 @@ export function clearRememberedLogin(ctx: Context): Promise<unknown> {
 /** The key-value key holding when `setups` was last made anew (an ISO moment). */
 export const SETUPS_UPDATED_KEY = "setups_updated";
 
+/** Key of the push registration's secret, where the push service gives one (the browser's gateway does). */
+export const REGISTRATION_SECRET_KEY = "registration_secret";
+
 /** Writes a key-value key; a key written without value holds the text "null". */
 export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
   return ctx.platform.keyValue.set(key, value === null || value === undefined ? "null" : String(value));

@@ -116,12 +116,19 @@ function recordLogin(ctx: ServiceContext, userId: number, fields: Fields): void 
     // The replaced registration of this device no longer reaches anyone.
     if (previous && previous !== registration)
       db.prepare("DELETE FROM user_devices WHERE registration_id = ? AND user_id = ?").run(previous, userId);
-    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching it.
+    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching
+    // it; but one bound to another user moves only for the client that holds its secret, or anyone who
+    // learnt the id could take the device's notifications over.
     if (registration) {
-      db.prepare(
-        `INSERT INTO user_devices (registration_id, user_id, platform) VALUES (?, ?, ?)
-         ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
-      ).run(registration, userId, fields.platform ?? null);
+      const owner = db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registration);
+      const mayBind =
+        owner === undefined || owner === userId || ctx.push.holdsSecret(registration, fields.registration_secret ?? "");
+      if (mayBind) {
+        db.prepare(
+          `INSERT INTO user_devices (registration_id, user_id, platform) VALUES (?, ?, ?)
+           ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
+        ).run(registration, userId, fields.platform ?? null);
+      }
     }
   })();
 }
