@@ -1,7 +1,7 @@
 import { createServer } from "node:net";
 import { build } from "vite";
 import { demoBuildEnv } from "../scripts/demoBuild";
-import { serveStatic } from "../scripts/serve";
+import { serveApp } from "../scripts/serve";
 import { startDemoService } from "../service/src/app";
 
 /** A free loopback port. */
@@ -35,12 +35,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     APP_REQUEST_TIMEOUT_MS: process.env.APP_REQUEST_TIMEOUT_MS || "5000",
   });
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: ".e2e-dist", emptyOutDir: true } });
-  const app = await serveStatic(".e2e-dist", appPort);
+  const app = await serveApp(".e2e-dist", appPort);
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_SERVICE_URL = service.productionUrl;
   process.env.E2E_STAGING_URL = service.stagingUrl;
   return async () => {
-    await new Promise((resolve) => app.close(resolve));
+    await app.close();
     await service.close();
   };
 }

@@ -6,7 +6,7 @@ import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
 import { demoBuildEnv } from "./demoBuild";
-import { serveStatic } from "./serve";
+import { serveApp } from "./serve";
 import { firstScreenSizes } from "./size-budget";
 
 // Start-up against a blank page, and the app's own share of the road from LOGIN to the dashboard.
@@ -48,7 +48,7 @@ writeFileSync(
 );
 
 const sizes = firstScreenSizes(served);
-const server = await serveStatic(served, APP_PORT);
+const server = await serveApp(served, APP_PORT);
 const base = `http://127.0.0.1:${APP_PORT}`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
@@ -187,7 +187,7 @@ try {
   for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(browser));
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
   await service.close();
   rmSync(served, { recursive: true, force: true });
 }

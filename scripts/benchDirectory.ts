@@ -1,7 +1,7 @@
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
-import { serveStatic } from "./serve";
+import { serveApp } from "./serve";
 
 // The staff directory with 5,000 colleagues under a 4× CPU throttle: the time to the first screenful and per
 // keystroke of the search, against building and filtering every row in plain DOM in the same page.
@@ -28,7 +28,7 @@ export async function benchDirectory(port: number, runs: number): Promise<void> 
     APP_LOCAL: "",
   });
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: DIST, emptyOutDir: true } });
-  const server = await serveStatic(DIST, port);
+  const server = await serveApp(DIST, port);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-gpu"],
@@ -136,7 +136,7 @@ export async function benchDirectory(port: number, runs: number): Promise<void> 
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
     await service.close();
   }
   const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -4,7 +4,8 @@ import { optionsFromEnv } from "../service/src/options";
 
 // Development mode: the app from Vite's dev server with `local` on, against the demo service on 8081.
 process.env.APP_LOCAL = "1";
-const service = await startDemoService({ ...optionsFromEnv(process.env), devEndpoints: true });
+// The service runs for development too, so it takes the development account names (`demo.lumaro.local`).
+const service = await startDemoService({ ...optionsFromEnv(process.env), devEndpoints: true, development: true });
 const vite = await createServer({ configFile: "vite.config.ts" });
 await vite.listen();
 console.log(`

@@ -1,12 +1,12 @@
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { optionsFromEnv } from "../service/src/options";
-import { serveStatic } from "./serve";
+import { serveApp } from "./serve";
 
 // Builds the app against the demo service, starts the service and serves the app on 127.0.0.1:8080.
 const service = await startDemoService({ ...optionsFromEnv(process.env), devEndpoints: process.env.DEMO_DEV_ENDPOINTS === "1" });
 await build({ configFile: "vite.config.ts", logLevel: "warn" });
-await serveStatic("dist", 8080);
+await serveApp("dist", 8080);
 console.log(`
 The app:           http://127.0.0.1:8080
 Demo service:      ${service.productionUrl} (staging ${service.stagingUrl})

@@ -4,7 +4,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
-import { createTokens, type Environment } from "./auth";
+import { attemptKey, createTokens, type Environment } from "./auth";
 import type { ServiceContext } from "./context";
 import { type Db, openDatabase } from "./db";
 import { frameworkFailure, installFailureHandlers } from "./failures";
@@ -55,6 +55,32 @@ export interface RunningDemoService {
 // Form fields are capped far lower; this only keeps a runaway body from being read at all.
 const BODY_LIMIT = 64 * 1024;
 
+/**
+ * A logged address: its path alone. The query stays out of the log, names and values: the own card's
+ * address and phone numbers travel in one, and so do push registration ids and secrets, which a name
+ * could be as well as a value.
+ */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf("?");
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+// The request log keeps what finds a request again (method, path, client) and never a header, so
+// no token; only errors keep their message.
+function requestLog(options: DemoServiceOptions) {
+  if (!options.logger) return false;
+  return {
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 /** Builds both environments of the demo service (seeding the database when it is empty or from an earlier day). */
 export async function buildDemoService(given: Partial<DemoServiceOptions> = {}): Promise<DemoService> {
   const options = withDefaults(given);
@@ -72,7 +98,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
 
   const build = async (environment: Environment) => {
     const ctx: ServiceContext = { db, tokens, push, environment, options, reseed };
-    const app = Fastify({ logger: options.logger, bodyLimit: BODY_LIMIT, frameworkErrors: frameworkFailure });
+    const app = Fastify({ logger: requestLog(options), bodyLimit: BODY_LIMIT, frameworkErrors: frameworkFailure });
     const origins = new Set([...options.allowedOrigins, ...PHONE_ORIGINS]);
     await app.register(fastifyCors, {
       origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
@@ -83,7 +109,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
     await app.register(fastifyCookie);
     installFailureHandlers(app);
-    resets.push(await installGuards(app));
+    resets.push(await installGuards(app, (kind, body) => attemptKey(db, options.development, kind, body)));
     if (environment === "production" && options.devEndpoints) resets.push(stallRoutes(app));
     generalRoutes(app, ctx);
     authRoutes(app, ctx);

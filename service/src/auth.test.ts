@@ -14,8 +14,6 @@ describe("environment directory", () => {
   it.each([
     ["demo.lumaro.nl", "production"],
     ["proef.lumaro.nl", "staging"],
-    ["demo.lumaro.local", "production"],
-    ["PROEF.lumaro.local", "staging"],
   ])("%s is served by %s", async (account, environment) => {
     const response = await service.production.inject({ url: `/json/environment?account=${encodeURIComponent(account)}` });
     expect(response.statusCode).toBe(200);
@@ -49,9 +47,6 @@ describe("login", () => {
   it.each([
     ["gast", "demo.lumaro.nl", "production", 0],
     ["eva", "proef.lumaro.nl", "staging", 201],
-    ["anna", "demo.lumaro.local", "production", 101],
-    // Development mode sends every account to the production port.
-    ["finn", "proef.lumaro.local", "production", 202],
   ] as const)("logs %s in at %s on the %s port with card %i", async (username, account, port, card) => {
     const response = await call(service[port], "POST", "/auth/login?type=json", loginFields(username, account));
     expect(response.statusCode).toBe(200);
@@ -78,6 +73,21 @@ describe("login", () => {
     expect(response.json().return_message).toMatch(/staging/);
   });
 
+  it.each([
+    ["the account", "account=demo.lumaro.nl", { account: "" }],
+    ["the user name", "username=anna", { username: "" }],
+    ["the password", "password=demo", { password: "" }],
+    ["all three, none in the body", "account=demo.lumaro.nl&username=anna&password=demo", { account: undefined }],
+    ["the account beside the body's", "account=DEMO.lumaro.nl", {}],
+  ])("refuses %s in the address, even with the right password", async (_case, query, body) => {
+    const fields = Object.fromEntries(
+      Object.entries({ ...loginFields("anna", "demo.lumaro.nl"), ...body }).filter(([, value]) => value !== undefined),
+    ) as Record<string, string>;
+    const response = await call(service.production, "POST", `/auth/login?type=json&${query}`, fields);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ return_code: 2, return_message: expect.stringMatching(/body/) });
+  });
+
   it("refuses a field sent twice instead of taking one of them", async () => {
     const response = await service.production.inject({
       method: "POST",
@@ -90,18 +100,35 @@ describe("login", () => {
 
   it("keeps each login's push bookkeeping and gives a device to the user who logged in on it last", async () => {
     await login(service.production, "bram", "demo.lumaro.nl", { registration_id: "reg-1", platform: "browser", serial: "s-1" });
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: "reg-1", platform: "browser", serial: "s-1" });
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: "reg-2", old_registration_id: "reg-1" });
+    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: "reg-2", old_registration_id: "reg-1" });
     const { logins, devices } = (await service.production.inject({ url: "/dev/logins" })).json();
     expect(logins.at(-1)).toMatchObject({
-      username: "chris",
+      username: "bram",
       registration_id: "reg-2",
       old_registration_id: "reg-1",
       lang: "en-GB",
     });
-    expect(devices.map((d: { registration_id: string; username: string }) => [d.registration_id, d.username])).toEqual([
-      ["reg-2", "chris"],
-    ]);
+    const bramsDevices = devices.filter((d: { username: string }) => d.username === "bram");
+    expect(bramsDevices.map((d: { registration_id: string }) => d.registration_id)).toEqual(["reg-2"]);
+  });
+
+  it("moves a device bound to another user only for a login that holds its registration's secret", async () => {
+    const device = { platform: "browser", manufacturer: "", model: "", serial: "shared" };
+    const { registrationId, secret } = service.push.register(device);
+    const other = service.push.register(device);
+    const owner = () =>
+      service.db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registrationId);
+    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: registrationId });
+    for (const registration_secret of [undefined, "", other.secret, `${secret}x`]) {
+      const extra: Record<string, string> = registration_secret === undefined ? {} : { registration_secret };
+      await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, ...extra });
+      expect(owner(), String(registration_secret)).toBe(2);
+    }
+    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, registration_secret: secret });
+    expect(owner()).toBe(3);
+    // Once it is chris's, his own logins need no secret to keep it.
+    await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId });
+    expect(owner()).toBe(3);
   });
 });
 
@@ -155,29 +182,69 @@ describe("session token", () => {
 });
 
 describe("forgotten password", () => {
+  const resets = () => service.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get() as number;
+  const reset = (fields: Record<string, string>, query = "") =>
+    call(service.production, "POST", `/auth/forgot_password${query}`, { username: "", ...fields });
+
+  // The same answer for an address that belongs to a user and one that does not; only the first is kept.
   it.each([
-    ["demo.lumaro.nl", "", "Dana@Demo.Lumaro.nl", 200],
-    ["demo.lumaro.local", "", "anna@demo.lumaro.nl", 200],
-    ["demo.lumaro.nl", "", "nobody@demo.lumaro.nl", 404],
-    ["demo.lumaro.nl", "", "eva@proef.lumaro.nl", 404],
-    ["unknown.lumaro.nl", "", "anna@demo.lumaro.nl", 404],
-    ["demo.lumaro.nl", "", "", 404],
-  ])("account %s, e-mail %j answers %i", async (account, username, email, status) => {
-    const response = await call(service.production, "POST", "/auth/forgot_password", { account, username, email });
-    expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json()).toEqual({ success: true });
-    else expect(response.json()).toMatchObject({ return_code: 5 });
+    ["a user's address in other capitals", "Dana@Demo.Lumaro.nl", 1],
+    ["an address that is nobody's", "nobody@demo.lumaro.nl", 0],
+    ["another account's user's address", "eva@proef.lumaro.nl", 0],
+  ])("answers alike for %s", async (_case, email, kept) => {
+    const before = resets();
+    const response = await reset({ account: "demo.lumaro.nl", email });
+    expect([response.statusCode, response.body]).toEqual([200, JSON.stringify({ success: true })]);
+    expect(resets()).toBe(before + kept);
   });
 
-  it("records the request", async () => {
-    const before = service.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get() as number;
-    await call(service.production, "POST", "/auth/forgot_password", {
-      account: "demo.lumaro.nl",
-      username: "",
-      email: "bram@demo.lumaro.nl",
-    });
-    expect(service.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(before + 1);
+  it.each([
+    ["an unknown account", { account: "unknown.lumaro.nl", email: "anna@demo.lumaro.nl" }, "", 404],
+    ["an empty address", { account: "demo.lumaro.nl", email: " " }, "", 400],
+    ["the address in the address line", { account: "demo.lumaro.nl" }, "?email=anna%40demo.lumaro.nl", 400],
+    ["the account in the address line", { account: "", email: "anna@demo.lumaro.nl" }, "?account=demo.lumaro.nl", 400],
+  ])("refuses %s", async (_case, fields, query, status) => {
+    const before = resets();
+    const response = await reset(fields, query);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ return_code: expect.any(Number), return_message: expect.any(String) });
+    expect(resets()).toBe(before);
   });
+});
+
+describe("development account names", () => {
+  const directory = (app: DemoService, account: string) =>
+    app.production.inject({ url: `/json/environment?account=${encodeURIComponent(account)}` });
+  const reset = (app: DemoService, account: string) =>
+    call(app.production, "POST", "/auth/forgot_password", { account, username: "", email: "anna@demo.lumaro.nl" });
+
+  it.each([
+    ["anna", "demo.lumaro.local", "production", 101],
+    ["anna", "DEMO.lumaro.LOCAL", "production", 101],
+    // Development mode sends every account to the production port.
+    ["finn", "proef.lumaro.local", "production", 202],
+    ["eva", "proef.lumaro.local", "staging", 201],
+  ] as const)(
+    "are unknown accounts unless the service runs for development: %s at %s on %s",
+    async (username, account, port, card) => {
+      const development = await testService({ development: true });
+      try {
+        const refused = await call(service[port], "POST", "/auth/login?type=json", loginFields(username, account));
+        expect([refused.statusCode, refused.json().return_message]).toEqual([403, `Unknown account: ${account}`]);
+        expect((await directory(service, account)).statusCode).toBe(404);
+        expect((await reset(service, account)).statusCode).toBe(404);
+
+        const accepted = await call(development[port], "POST", "/auth/login?type=json", loginFields(username, account));
+        expect([accepted.statusCode, accepted.json().card_id]).toEqual([200, card]);
+        expect((await directory(development, account)).json()).toEqual({
+          account_environment: username === "anna" ? "production" : "staging",
+        });
+        expect((await reset(development, account)).statusCode).toBe(200);
+      } finally {
+        await development.close();
+      }
+    },
+  );
 });
 
 describe("cross-origin access", () => {

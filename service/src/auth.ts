@@ -48,14 +48,44 @@ export interface AccountRow {
   environment: Environment;
 }
 
-/** Finds an account by its full name; a development-mode name (top level `local`) matches on the part before it. */
-export function findAccount(db: Db, name: string): AccountRow | undefined {
+/**
+ * Finds an account by its full name. A development-mode name (top level `local`) matches on the part
+ * before it, and only when the service runs for development; otherwise it is an unknown account.
+ */
+export function findAccount(db: Db, name: string, development: boolean): AccountRow | undefined {
   const wanted = name.trim().toLowerCase();
-  const exact = db.prepare("SELECT id, name, environment FROM accounts WHERE name = ?").get(wanted) as AccountRow | undefined;
-  if (exact || !isDevelopmentName(wanted)) return exact;
-  const stem = wanted.slice(0, wanted.lastIndexOf(".") + 1);
-  const rows = db.prepare("SELECT id, name, environment FROM accounts").all() as AccountRow[];
-  return rows.find((row) => row.name.slice(0, row.name.lastIndexOf(".") + 1) === stem);
+  if (isDevelopmentName(wanted)) {
+    if (!development) return undefined;
+    const stem = wanted.slice(0, wanted.lastIndexOf(".") + 1);
+    const rows = db.prepare("SELECT id, name, environment FROM accounts").all() as AccountRow[];
+    return rows.find((row) => row.name.slice(0, row.name.lastIndexOf(".") + 1) === stem);
+  }
+  return db.prepare("SELECT id, name, environment FROM accounts WHERE name = ?").get(wanted) as AccountRow | undefined;
+}
+
+/**
+ * What failed logins and password resets are counted under: the account as found and the user as found
+ * (or, when there is no such user, the lower-cased name or e-mail address), so every spelling of one
+ * user shares one count.
+ */
+export function attemptKey(
+  db: Db,
+  development: boolean,
+  kind: "login" | "reset",
+  fields: { account?: unknown; username?: unknown; email?: unknown },
+): string {
+  const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+  const accountName = textOf(fields.account);
+  const account = findAccount(db, accountName, development);
+  const accountPart = account ? `account ${account.id}` : `unknown ${accountName.trim().toLowerCase()}`;
+  if (kind === "reset") return `reset|${accountPart}|${textOf(fields.email).trim().toLowerCase()}`;
+  const username = textOf(fields.username);
+  const user = account
+    ? (db.prepare("SELECT id FROM users WHERE account_id = ? AND username = ?").pluck().get(account.id, username) as
+        | number
+        | undefined)
+    : undefined;
+  return `login|${accountPart}|${user === undefined ? `name ${username.toLowerCase()}` : `user ${user}`}`;
 }
 
 /** Whether an account name is written the development way (top-level part `local`). */

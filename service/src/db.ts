@@ -95,7 +95,7 @@ CREATE TABLE IF NOT EXISTS news (
 );
 CREATE TABLE IF NOT EXISTS push_registrations (
   registration_id TEXT PRIMARY KEY, platform TEXT NOT NULL, manufacturer TEXT NOT NULL, model TEXT NOT NULL,
-  serial TEXT NOT NULL, registered TEXT NOT NULL
+  serial TEXT NOT NULL, registered TEXT NOT NULL, secret_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS push_registrations_serial ON push_registrations (serial);
 CREATE TABLE IF NOT EXISTS push_deliveries (
@@ -141,6 +141,9 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA + AVAILABILITY_SCHEMA + LEAVE_SCHEMA);
+  // A database from before registrations had secrets: its registrations stay, unreadable, until renewed.
+  const registrationColumns = db.prepare("SELECT name FROM pragma_table_info('push_registrations')").pluck().all();
+  if (!registrationColumns.includes("secret_hash")) db.exec("ALTER TABLE push_registrations ADD COLUMN secret_hash TEXT");
   db.exec(HOURS_SCHEMA);
   db.exec(ROSTERS_SCHEMA);
   db.exec(STAFF_CARD_SCHEMA);

@@ -9,8 +9,23 @@ export type Fields = Record<string, string>;
 
 /** Reads the query and body of a request as flat text fields, refusing lists, records and oversized values. */
 export function readFields(request: FastifyRequest): Result<Fields> {
+  return readSources([request.query, request.body]);
+}
+
+/**
+ * Reads the named credentials from the body alone, and refuses a request whose address names any of
+ * them: an address ends up in logs and histories, and a second place to read them from is a second
+ * spelling that the attempt limits would have to know about.
+ */
+export function readBodyFields(request: FastifyRequest, credentials: string[]): Result<Fields> {
+  const query = request.query;
+  if (query && typeof query === "object" && credentials.some((name) => Object.hasOwn(query, name)))
+    return refuse.badInput(`Send ${credentials.join(", ")} in the request body, not in the address.`);
+  return readSources([request.body]);
+}
+
+function readSources(sources: unknown[]): Result<Fields> {
   const fields: Fields = {};
-  const sources = [request.query, request.body];
   for (const source of sources) {
     if (source === undefined || source === null) continue;
     if (typeof source !== "object" || Array.isArray(source)) return refuse.badInput("The request body must hold named fields.");

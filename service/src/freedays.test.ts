@@ -16,9 +16,9 @@ afterAll(() => service.close());
 const get = async (path: string, fields: Record<string, string | number> = {}, token = anna) =>
   (await call(service.production, "GET", path, fields, token)).json();
 
-const update = (fields: Record<string, string | number>, token = anna) =>
+const update = (fields: Record<string, string | number>, token = anna, port: "production" | "staging" = "production") =>
   call(
-    service.production,
+    service[port],
     "POST",
     "/planning/freedays/update",
     {
@@ -132,6 +132,20 @@ describe("leave requests", () => {
     expect(
       (await call(service.production, "GET", "/planning/freedays/get", { freeday_id: freedays[0].id }, bram)).statusCode,
     ).toBe(403);
+  });
+
+  it("answers another account's request as it answers a missing one", async () => {
+    const { freedays } = (await call(service.production, "POST", "/planning/freedays/list", {}, anna)).json();
+    const eva = await login(service.staging, "eva", "proef.lumaro.nl");
+    const answers = async (freeday_id: number) => {
+      const read = await call(service.staging, "GET", "/planning/freedays/get", { freeday_id }, eva);
+      const summaries = await call(service.staging, "GET", "/planning/freedays/summaries", { freeday_id }, eva);
+      const changed = await update({ freeday_id }, eva, "staging");
+      return [read, summaries, changed].map((response) => [response.statusCode, response.json().return_message]);
+    };
+    const foreign = await answers(freedays[0].id);
+    expect(foreign).toEqual(Array(3).fill([404, "Unknown leave request."]));
+    expect(await answers(999_999)).toEqual(foreign);
   });
 
   it("gives the own card's leave facts", async () => {

@@ -2,9 +2,11 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoService } from "./app";
+import { openDatabase } from "./db";
 import { installFailureHandlers } from "./failures";
 import { call, login, TEST_NOW, testService } from "./testkit";
 
@@ -179,7 +181,49 @@ describe("failure records", () => {
   });
 });
 
+describe("request log", () => {
+  it("writes each request's path, never its query, a registration id, a secret or a token", async () => {
+    const lines: string[] = [];
+    const logged = await testService({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const token = await login(logged.production, "anna");
+      const card = { card_id: 101, staff_address_street: "Prinsengracht", staff_mobile: "0612345678", staff_phone: "0201234567" };
+      await call(logged.production, "GET", "/staff/update", card, token);
+      const { registrationId, secret } = logged.push.register({ platform: "browser", manufacturer: "", model: "", serial: "s" });
+      await logged.production.inject({ url: `/push/stream?registration_id=${registrationId}&secret=x` });
+      await call(logged.production, "POST", "/push/finish", { registration_id: registrationId, notId: 1 });
+      await logged.production.inject({ url: `/health?${registrationId}` });
+      const log = lines.join("");
+      const urls = lines.map((line) => JSON.parse(line).req?.url).filter(Boolean);
+      expect(urls).toEqual(expect.arrayContaining(["/auth/login", "/staff/update", "/push/stream", "/push/finish", "/health"]));
+      for (const value of ["Prinsengracht", "0612345678", "0201234567", "staff_mobile", registrationId, secret, token, "json"])
+        expect(log).not.toContain(value);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
 describe("seed", () => {
+  it("gives the registrations of a database from before secrets a secret column, leaving them unreadable", async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), "demo-")), "old.sqlite");
+    const old = new Database(dbFile);
+    old.exec(`CREATE TABLE push_registrations (registration_id TEXT PRIMARY KEY, platform TEXT NOT NULL,
+      manufacturer TEXT NOT NULL, model TEXT NOT NULL, serial TEXT NOT NULL, registered TEXT NOT NULL);
+      INSERT INTO push_registrations VALUES ('old-id', 'browser', '', '', 's', '2025-03-01 10:00:00')`);
+    old.close();
+    const reopened = await testService({ dbFile });
+    try {
+      expect(reopened.push.isRegistered("old-id")).toBe(true);
+      expect(reopened.push.holdsSecret("old-id", "")).toBe(false);
+      const fresh = reopened.push.register({ platform: "browser", manufacturer: "", model: "", serial: "s" });
+      expect(reopened.push.holdsSecret(fresh.registrationId, fresh.secret)).toBe(true);
+    } finally {
+      await reopened.close();
+    }
+    openDatabase(dbFile).close();
+  });
+
   it("keeps a file database through a restart on the same day and reseeds it on a later day", async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), "demo-")), "nested", "demo.sqlite");
     const count = (s: DemoService) => s.db.prepare("SELECT COUNT(*) FROM exchanges").pluck().get();

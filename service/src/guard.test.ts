@@ -1,22 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DemoService } from "./app";
-import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, RESETS_PER_ACCOUNT } from "./guard";
+import { LIMIT_WINDOW_MS, LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, RESETS_PER_ACCOUNT } from "./guard";
 import { call, loginFields, testService } from "./testkit";
 
 let service: DemoService;
 beforeEach(async () => {
-  service = await testService();
+  // Development names on, so they are among the spellings a limit must see through.
+  service = await testService({ development: true });
 });
-afterEach(() => service.close());
+afterEach(() => {
+  vi.useRealTimers();
+  return service.close();
+});
 
-const attempt = (username: string, password: string, remoteAddress = "127.0.0.1") =>
+const attempt = (username: string, password: string, remoteAddress = "127.0.0.1", account = "demo.lumaro.nl") =>
   service.production.inject({
     method: "POST",
     url: "/auth/login?type=json",
     remoteAddress,
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams({ ...loginFields(username, "demo.lumaro.nl"), password }).toString(),
+    payload: new URLSearchParams({ ...loginFields(username, account), password }).toString(),
   });
+
+/** Every way the demo account can be written that the service takes for it. */
+const ACCOUNT_SPELLINGS = [
+  "demo.lumaro.nl",
+  "DEMO.lumaro.nl",
+  "  demo.lumaro.nl ",
+  "Demo.Lumaro.NL",
+  "demo.lumaro.local",
+  "DEMO.lumaro.LOCAL",
+];
 
 describe("failed logins", () => {
   it("the eleventh failed login of an account within the window is refused with a failure record, even with the right password", async () => {
@@ -33,6 +47,26 @@ describe("failed logins", () => {
     expect(dutch.json().return_message).toMatch(/^Te veel pogingen\. Wacht \d+ minuten/);
     // Another account of the same address is still served.
     expect((await attempt("bram", "demo")).statusCode).toBe(200);
+  });
+
+  it("count per user whatever the account's spelling: after ten failures every spelling is refused until the window ends", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    // Each spelling logs in on a fresh count, so none of them is refused for being unknown.
+    for (const account of ACCOUNT_SPELLINGS) expect((await attempt("anna", "demo", "127.0.0.1", account)).statusCode).toBe(200);
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
+      const account = ACCOUNT_SPELLINGS[i % ACCOUNT_SPELLINGS.length];
+      expect((await attempt("anna", "wrong", "127.0.0.1", account)).statusCode).toBe(403);
+    }
+    for (const account of ACCOUNT_SPELLINGS) {
+      expect((await attempt("anna", "demo", "127.0.0.1", account)).statusCode, account).toBe(429);
+      expect((await attempt("anna", "wrong", "127.0.0.2", account)).statusCode, account).toBe(429);
+    }
+    // A user name that is no user counts under its lower-cased spelling.
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) await attempt(i % 2 ? "Zoe" : "zoe", "x", "127.0.0.3");
+    expect((await attempt("ZOE", "x", "127.0.0.4", "DEMO.lumaro.local")).statusCode).toBe(429);
+    expect((await attempt("bram", "demo", "127.0.0.1", "DEMO.lumaro.nl")).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + LIMIT_WINDOW_MS + 1000);
+    for (const account of ACCOUNT_SPELLINGS) expect((await attempt("anna", "demo", "127.0.0.1", account)).statusCode).toBe(200);
   });
 
   it("successful logins do not count", async () => {
@@ -68,6 +102,19 @@ describe("password resets", () => {
     const refused = await reset();
     expect(refused.statusCode).toBe(429);
     expect(refused.json().return_message).toMatch(/^Too many attempts/);
+  });
+
+  it.each([
+    ["the account in capitals", "DEMO.lumaro.nl", "anna@demo.lumaro.nl"],
+    ["the development name", "demo.lumaro.local", "anna@demo.lumaro.nl"],
+    ["the address in capitals and blanks", "demo.lumaro.nl", " Anna@Demo.Lumaro.NL "],
+    ["an address that is no user's, in capitals", "Demo.lumaro.nl", "NOBODY@demo.lumaro.nl"],
+  ])("count per account and address whatever the spelling: %s", async (_case, account, email) => {
+    const reset = (fields: { account: string; email: string }) =>
+      call(service.production, "POST", "/auth/forgot_password", { ...fields, username: "" });
+    const usual = { account: "demo.lumaro.nl", email: email.trim().toLowerCase() };
+    for (let i = 0; i < RESETS_PER_ACCOUNT; i++) expect((await reset(usual)).statusCode).toBe(200);
+    expect((await reset({ account, email })).statusCode).toBe(429);
   });
 });
 

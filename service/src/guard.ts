@@ -42,17 +42,25 @@ interface Limits {
   resetAddress: Limiter;
 }
 
+const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+  const body = request.body;
+  return body && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+};
+
 const field = (request: FastifyRequest, name: string): string => {
-  const body = request.body as Record<string, unknown> | undefined;
-  const value = body && typeof body === "object" ? body[name] : undefined;
+  const value = bodyOf(request)[name];
   return typeof value === "string" ? value.trim().toLowerCase() : "";
 };
 
+/** The key one login or password reset attempt counts under, from the request's body fields. */
+export type AttemptKey = (kind: "login" | "reset", body: Record<string, unknown>) => string;
+
 /**
  * Security headers, the route list, and limits on failed logins and password resets (per account and
- * per address). Install before the routes. Returns a reset that forgets every count (the dev reset).
+ * user as `keyOf` names them, and per address). Install before the routes. Returns a reset that forgets
+ * every count (the dev reset).
  */
-export async function installGuards(app: FastifyInstance): Promise<() => void> {
+export async function installGuards(app: FastifyInstance, keyOf: AttemptKey): Promise<() => void> {
   const routes: RouteEntry[] = [];
   ROUTES.set(app, routes);
   app.addHook("onRoute", (route) => {
@@ -71,13 +79,13 @@ export async function installGuards(app: FastifyInstance): Promise<() => void> {
     loginAccount: app.createRateLimit({
       max: LOGIN_FAILURES_PER_ACCOUNT,
       timeWindow: LIMIT_WINDOW_MS,
-      keyGenerator: (request) => `login|${field(request, "account")}|${field(request, "username")}`,
+      keyGenerator: (request) => keyOf("login", bodyOf(request)),
     }),
     loginAddress: app.createRateLimit({ max: LOGIN_FAILURES_PER_ADDRESS, timeWindow: LIMIT_WINDOW_MS }),
     resetAccount: app.createRateLimit({
       max: RESETS_PER_ACCOUNT,
       timeWindow: LIMIT_WINDOW_MS,
-      keyGenerator: (request) => `reset|${field(request, "account")}|${field(request, "email")}`,
+      keyGenerator: (request) => keyOf("reset", bodyOf(request)),
     }),
     resetAddress: app.createRateLimit({ max: RESETS_PER_ADDRESS, timeWindow: LIMIT_WINDOW_MS }),
   });

@@ -208,9 +208,14 @@ export function formRecord(row: FreedayRow) {
   };
 }
 
-/** The user's own request; someone else's is refused. */
+/** The user's own request; a colleague's is refused, and another account's is as unknown as a missing one. */
 export function ownFreeday(db: Db, cardId: number, freedayId: number): Result<FreedayRow> {
-  const row = db.prepare("SELECT * FROM freedays WHERE id = ?").get(freedayId) as FreedayRow | undefined;
+  const row = db
+    .prepare(
+      `SELECT f.* FROM freedays f JOIN staff s ON s.id = f.card_id
+       WHERE f.id = ? AND s.account_id = (SELECT account_id FROM staff WHERE id = ?)`,
+    )
+    .get(freedayId, cardId) as FreedayRow | undefined;
   if (!row) return refuse.unknown("Unknown leave request.");
   if (row.card_id !== cardId) return refuse.notAllowed("This leave request is not yours.");
   return ok(row);

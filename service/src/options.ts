@@ -12,12 +12,16 @@ export interface DemoServiceOptions {
   tokenSecret?: string;
   /** Serves `/dev/*` when true. */
   devEndpoints: boolean;
+  /** Runs for the app's development mode: accepts the development account names (top level `local`) on either port. */
+  development: boolean;
   /** Origins allowed to call with credentials. */
   allowedOrigins: string[];
   /** Keep-alive comment interval of push streams. */
   keepAliveMs: number;
-  /** Request logging to stdout. */
+  /** Request logging. */
   logger: boolean;
+  /** Where the request log goes; stdout when unset. */
+  logStream?: { write(line: string): void };
   /** The clock the seed and the "upcoming" lists read. */
   now: () => Date;
 }
@@ -41,6 +45,7 @@ export const DEFAULT_OPTIONS: DemoServiceOptions = {
   host: "127.0.0.1",
   tokenLifetimeSeconds: 3600,
   devEndpoints: false,
+  development: false,
   allowedOrigins: DEFAULT_ORIGINS,
   keepAliveMs: 15_000,
   logger: false,
@@ -64,6 +69,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Partial
     tokenLifetimeSeconds: number(env.DEMO_TOKEN_LIFETIME),
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
     devEndpoints: env.DEMO_DEV_ENDPOINTS === "1",
+    development: env.DEMO_DEVELOPMENT === "1",
     allowedOrigins: env.DEMO_ALLOWED_ORIGINS
       ? env.DEMO_ALLOWED_ORIGINS.split(",")
           .map((origin) => origin.trim())

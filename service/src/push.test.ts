@@ -65,26 +65,62 @@ describe("push gateway over a listening server", () => {
     });
     return { status: response.status, body: await response.json() };
   };
-  const register = async (serial: string) =>
-    (await post("/push/register", { platform: "browser", manufacturer: "Google", model: "Chromium", serial })).body
-      .registration_id as string;
+  const device = (serial: string) => ({ platform: "browser", manufacturer: "Google", model: "Chromium", serial });
+  /** A new registration: its id, and the stream address only its client can build. */
+  const registerClient = async (serial: string) => {
+    const { registration_id, secret } = (await post("/push/register", device(serial))).body as Record<string, string>;
+    return {
+      registration_id,
+      secret,
+      stream: `${running.productionUrl}/push/stream?registration_id=${registration_id}&secret=${secret}`,
+    };
+  };
+  const register = async (serial: string) => (await registerClient(serial)).registration_id;
 
   it("listens on two loopback addresses", () => {
     expect(running.productionUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(running.stagingUrl).not.toBe(running.productionUrl);
   });
 
-  it("gives one id per serial, and a device without serial a new one each time", async () => {
-    const first = await register("serial-a");
-    expect(first).toMatch(/^[\w-]{16,}$/);
-    expect(await register("serial-a")).toBe(first);
-    expect(await register("serial-b")).not.toBe(first);
+  it("gives a new random id and secret per registration, whatever the serial; a client that proves its secret keeps its id", async () => {
+    const first = (await post("/push/register", device("serial-a"))).body;
+    expect(first).toEqual({
+      registration_id: expect.stringMatching(/^[\w-]{24}$/),
+      secret: expect.stringMatching(/^[\w-]{43}$/),
+    });
+    const again = (await post("/push/register", device("serial-a"))).body;
+    expect(again.registration_id).not.toBe(first.registration_id);
+    expect(again.secret).not.toBe(first.secret);
     expect(await register("")).not.toBe(await register(""));
+
+    const renewed = (await post("/push/register", { ...device("serial-a"), ...first })).body;
+    expect(renewed).toEqual(first);
+    for (const secret of [again.secret, `${first.secret}x`, ""]) {
+      const refused = (await post("/push/register", { ...device("serial-a"), registration_id: first.registration_id, secret }))
+        .body;
+      expect(refused.registration_id).not.toBe(first.registration_id);
+    }
     expect((await post("/push/register", { platform: "browser" })).status).toBe(400);
   });
 
+  it("reads a stream only with its registration's own secret", async () => {
+    const mine = await registerClient("mine");
+    const other = await registerClient("other");
+    await post("/dev/push", { registration_id: mine.registration_id, notification: { message: "Private" } }, true);
+    const base = `${running.productionUrl}/push/stream?registration_id=${mine.registration_id}`;
+    for (const url of [base, `${base}&secret=`, `${base}&secret=${other.secret}`, `${base}&secret=${mine.secret.slice(1)}`]) {
+      const response = await fetch(url);
+      expect(response.status, url).toBe(404);
+      expect(await response.json()).toEqual({ return_code: 5, return_message: "Unknown registration." });
+    }
+    const stream = await openStream(mine.stream);
+    await stream.until(() => stream.events.length === 1);
+    expect(stream.events).toEqual([{ message: "Private", additionalData: { notId: expect.any(Number) } }]);
+    stream.close();
+  });
+
   it("delivers queued notifications on connect and later ones live, with keep-alives and CORS", async () => {
-    const registrationId = await register("stream-device");
+    const { registration_id: registrationId, stream: streamUrl } = await registerClient("stream-device");
     const queued = await post(
       "/dev/push",
       {
@@ -95,7 +131,7 @@ describe("push gateway over a listening server", () => {
     );
     expect(queued.body).toMatchObject({ success: true, notId: expect.any(Number) });
 
-    const stream = await openStream(`${running.productionUrl}/push/stream?registration_id=${registrationId}`);
+    const stream = await openStream(streamUrl);
     expect(stream.response.headers.get("content-type")).toMatch(/^text\/event-stream/);
     expect(stream.response.headers.get("access-control-allow-origin")).toBe(ORIGIN);
     expect(stream.response.headers.get("access-control-allow-credentials")).toBe("true");
@@ -122,12 +158,12 @@ describe("push gateway over a listening server", () => {
   });
 
   it("does not resend what a stream already delivered", async () => {
-    const registrationId = await register("reconnecting-device");
+    const { registration_id: registrationId, stream: streamUrl } = await registerClient("reconnecting-device");
     await post("/dev/push", { registration_id: registrationId, notification: { message: "Once" } }, true);
-    const first = await openStream(`${running.productionUrl}/push/stream?registration_id=${registrationId}`);
+    const first = await openStream(streamUrl);
     await first.until(() => first.events.length === 1);
     first.close();
-    const second = await openStream(`${running.productionUrl}/push/stream?registration_id=${registrationId}`);
+    const second = await openStream(streamUrl);
     await second.until(() => second.comments.some((c) => c.includes("keep-alive")));
     expect(second.events).toEqual([]);
     second.close();
@@ -160,16 +196,14 @@ describe("push gateway over a listening server", () => {
 
   it("closes while a stream is open", async () => {
     const extra = await startDemoService({ dbFile: ":memory:", productionPort: 0, stagingPort: 0 });
-    const registrationId = (
-      await (
-        await fetch(`${extra.productionUrl}/push/register`, {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: form({ platform: "browser", manufacturer: "", model: "", serial: "x" }),
-        })
-      ).json()
-    ).registration_id;
-    const stream = await openStream(`${extra.productionUrl}/push/stream?registration_id=${registrationId}`);
+    const { registration_id, secret } = await (
+      await fetch(`${extra.productionUrl}/push/register`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: form({ platform: "browser", manufacturer: "", model: "", serial: "x" }),
+      })
+    ).json();
+    const stream = await openStream(`${extra.productionUrl}/push/stream?registration_id=${registration_id}&secret=${secret}`);
     await expect(
       Promise.race([extra.close().then(() => "closed"), new Promise((r) => setTimeout(() => r("hung"), 2000))]),
     ).resolves.toBe("closed");

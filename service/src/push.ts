@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { isoDateTime } from "./dates";
 import type { Db } from "./db";
 
@@ -23,10 +23,22 @@ export interface StreamWriter {
   end(): void;
 }
 
+/** A registration as its client is given it: the id it hands on, and the secret it keeps. */
+export interface Registration {
+  registrationId: string;
+  secret: string;
+}
+
 /** The push gateway: registrations, the queue per registration and the open streams. */
 export interface PushHub {
-  register(device: Device): string;
+  /**
+   * Registers a client: a new random id and secret, unless the client proves with `renewing` that it
+   * holds a registration already, which then stays as it is (as a phone's push token does).
+   */
+  register(device: Device, renewing?: Registration): Registration;
   isRegistered(registrationId: string): boolean;
+  /** Whether `secret` is the one given with that registration. */
+  holdsSecret(registrationId: string, secret: string): boolean;
   /** Sends to the given registrations; assigns a fresh notId when the notification has none. */
   send(registrationIds: string[], notification: Notification): unknown;
   /** The registrations that a user's logins recorded. */
@@ -51,21 +63,40 @@ export function createPushHub(db: Db): PushHub {
     }
   }
 
+  const digest = (secret: string) => createHash("sha256").update(secret).digest();
+  const holdsSecret = (registrationId: string, secret: string) => {
+    const stored = db.prepare("SELECT secret_hash FROM push_registrations WHERE registration_id = ?").pluck().get(registrationId);
+    if (typeof stored !== "string" || secret === "") return false;
+    return timingSafeEqual(Buffer.from(stored, "hex"), digest(secret));
+  };
+
   return {
-    register(device) {
-      // A device without a serial cannot be recognised again, so it always gets a new id.
-      if (device.serial !== "") {
-        const known = db.prepare("SELECT registration_id FROM push_registrations WHERE serial = ?").get(device.serial) as
-          | { registration_id: string }
-          | undefined;
-        if (known) return known.registration_id;
+    register(device, renewing) {
+      if (renewing && holdsSecret(renewing.registrationId, renewing.secret)) {
+        db.prepare(
+          "UPDATE push_registrations SET platform = ?, manufacturer = ?, model = ?, serial = ? WHERE registration_id = ?",
+        ).run(device.platform, device.manufacturer, device.model, device.serial, renewing.registrationId);
+        return renewing;
       }
-      const registrationId = randomBytes(18).toString("base64url");
+      // Nothing the client sends picks the id: knowing a device's serial must not give its registration.
+      const registration = {
+        registrationId: randomBytes(18).toString("base64url"),
+        secret: randomBytes(32).toString("base64url"),
+      };
       db.prepare(
-        "INSERT INTO push_registrations (registration_id, platform, manufacturer, model, serial, registered) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(registrationId, device.platform, device.manufacturer, device.model, device.serial, isoDateTime(new Date()));
-      return registrationId;
+        "INSERT INTO push_registrations (registration_id, platform, manufacturer, model, serial, registered, secret_hash) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ).run(
+        registration.registrationId,
+        device.platform,
+        device.manufacturer,
+        device.model,
+        device.serial,
+        isoDateTime(new Date()),
+        digest(registration.secret).toString("hex"),
+      );
+      return registration;
     },
+    holdsSecret,
     isRegistered,
     send(registrationIds, notification) {
       let notId = notification.additionalData.notId;

@@ -14,3 +14,6 @@ export function setKey(ctx: Context, key: string, value: string | number | null 
 
 /** The key-value key holding when `setups` was last made anew (an ISO moment). */
 export const SETUPS_UPDATED_KEY = "setups_updated";
+
+/** Key of the push registration's secret, where the push service gives one (the browser's gateway does). */
+export const REGISTRATION_SECRET_KEY = "registration_secret";

@@ -126,6 +126,8 @@ describe("login", () => {
     fake.state.http = service();
     await fake.store.set("registration_id", "REG");
     await fake.store.set("old_registration_id", "null");
+    // Kept only where the push service gives a secret (the browser's gateway): it goes last.
+    await fake.store.set("registration_secret", "SECRET");
     const screen = await showLogin(ctx);
     screen.fill(" anna ", "p'w\\\"", "  Demo ", ".lumaro.be");
     fake.requests.length = 0;
@@ -145,6 +147,7 @@ describe("login", () => {
       ["manufacturer", ""],
       ["model", ""],
       ["serial", ""],
+      ["registration_secret", "SECRET"],
     ]);
     expect(fake.store.get("jwtToken")).toBe("TOKEN");
     const rows = fake.database.raw("SELECT * FROM user");

@@ -1,4 +1,5 @@
 import type { AppOps, Context } from "./context";
+import { REGISTRATION_SECRET_KEY } from "./database";
 import { forgetRefusedDrafts } from "./tables/refusedDrafts";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
 import { text } from "./values";
@@ -41,6 +42,9 @@ export function createLogin(
   async function loginFields(account: string, username: string, password: string) {
     const fields: Record<string, string | null> = { account, username, password, lang: app.user_lang };
     for (const key of PUSH_KEYS) fields[key] = await platform.keyValue.get(key);
+    // Only where the push service gives a secret: it lets this login take over a registration another user had.
+    const secret = await platform.keyValue.get(REGISTRATION_SECRET_KEY);
+    if (secret !== null) fields.registration_secret = secret;
     return fields;
   }
 

@@ -93,6 +93,16 @@ describe("registration", () => {
     }
   });
 
+  it("keeps the registration's secret where the push service gives one, and forgets it where it gives none", async () => {
+    const { fake } = await started();
+    fake.push.registration("A", "SECRET-A");
+    await settle();
+    expect(fake.store.get("registration_secret")).toBe("SECRET-A");
+    fake.push.registration("B");
+    await settle();
+    expect([fake.store.get("registration_id"), fake.store.has("registration_secret")]).toEqual(["B", false]);
+  });
+
   it("only logs a registration error", async () => {
     const { fake } = await started();
     fake.push.error(new Error("no permission"));

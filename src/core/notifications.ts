@@ -2,7 +2,7 @@ import type { LangKey } from "../lang/keys";
 import type { PushData, PushNotification, PushOptions, PushRegistration, Unsubscribe } from "../platform/types";
 import type { ScreenAddress } from "../screens";
 import type { Context } from "./context";
-import { setKey } from "./database";
+import { REGISTRATION_SECRET_KEY, setKey } from "./database";
 
 /** Delay between an action button outside the app and its operation. */
 export const ACTION_DELAY_MS = 2000;
@@ -84,8 +84,11 @@ export function createNotifications(ctx: Context) {
     );
   }
 
-  async function bookkeeping(registrationId: string): Promise<void> {
+  async function bookkeeping(registrationId: string, secret: string | undefined): Promise<void> {
     const kv = platform.keyValue;
+    // Sent with the login, so the service moves a registration bound to another user only for its holder.
+    if (secret === undefined) await kv.remove(REGISTRATION_SECRET_KEY);
+    else await kv.set(REGISTRATION_SECRET_KEY, secret);
     const [stored, oldStored, storedPlatform, oldPlatform, manufacturer, model, serial] = await Promise.all(
       ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"].map((key) =>
         kv.get(key),
@@ -201,8 +204,8 @@ export function createNotifications(ctx: Context) {
       // Events of a replaced registration are ignored, whatever the platform still delivers.
       const live = () => app.push === registration;
       stopListening = [
-        registration.onRegistration((id) => {
-          if (live()) void enqueue(() => bookkeeping(id));
+        registration.onRegistration((id, secret) => {
+          if (live()) void enqueue(() => bookkeeping(id, secret));
         }),
         registration.onNotification((received) => {
           if (live()) void enqueue(() => notification(received));

@@ -189,7 +189,8 @@ export interface PushData {
 
 /** Events of one push registration. */
 export interface PushRegistration {
-  onRegistration(handler: (registrationId: string) => void): Unsubscribe;
+  /** A new registration id; `secret` proves to the service that the registration is this client's, where the push service gives one. */
+  onRegistration(handler: (registrationId: string, secret?: string) => void): Unsubscribe;
   onNotification(handler: (notification: PushNotification) => void): Unsubscribe;
   onError(handler: (error: unknown) => void): Unsubscribe;
   /** Tells the push service that a notification is handled. */

@@ -90,7 +90,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
   const shared: SharedFile[] = [];
   const picks: PickerOptions[] = [];
   const pushHandlers = {
-    registration: [] as ((id: string) => void)[],
+    registration: [] as ((registered: { id: string; secret?: string }) => void)[],
     notification: [] as ((n: PushNotification) => void)[],
     error: [] as ((e: unknown) => void)[],
   };
@@ -198,7 +198,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
         registrations.push(options);
         state.onAction = onAction;
         return {
-          onRegistration: (h) => subscribePush(pushHandlers.registration, h),
+          onRegistration: (h) => subscribePush(pushHandlers.registration, ({ id, secret }) => h(id, secret)),
           onNotification: (h) => subscribePush(pushHandlers.notification, h),
           onError: (h) => subscribePush(pushHandlers.error, h),
           finish: async (notId) => void finished.push(notId),
@@ -240,7 +240,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
     emit,
     /** Delivers push events as the push service would. */
     push: {
-      registration: (id: string) => deliver(pushHandlers.registration, id),
+      registration: (id: string, secret?: string) => deliver(pushHandlers.registration, { id, secret }),
       notification: (n: PushNotification) => deliver(pushHandlers.notification, n),
       error: (e: unknown) => deliver(pushHandlers.error, e),
     },

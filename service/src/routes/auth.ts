@@ -4,7 +4,7 @@ import { type AccountRow, checkPassword, findAccount, hashPassword, isDevelopmen
 import type { ServiceContext } from "../context";
 import { isoDateTime } from "../dates";
 import { Code, failed, ok, type Result, refuse, sendFailure, sendResult } from "../failures";
-import { type Fields, readAll, readFields, text } from "../fields";
+import { type Fields, readAll, readBodyFields, text } from "../fields";
 
 interface UserRow {
   id: number;
@@ -24,7 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   /** The account of a login, refused when this port does not serve it. */
   function servedAccount(name: string): Result<AccountRow> {
-    const account = findAccount(db, name);
+    const account = findAccount(db, name, ctx.options.development);
     if (!account) return failed(403, Code.loginRefused, `Unknown account: ${name}`);
     // Development mode talks to one address for every account, so its names are served anywhere.
     if (account.environment !== ctx.environment && !isDevelopmentName(name)) {
@@ -38,7 +38,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   app.post("/auth/login", async (request, reply) => {
-    const fields = readFields(request);
+    const fields = readBodyFields(request, ["account", "username", "password"]);
     if (!fields.ok) return sendFailure(reply, fields.failure);
     const input = readAll(fields.value, { account: text, username: text, password: text });
     if (!input.ok) return sendFailure(reply, input.failure);
@@ -61,24 +61,28 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post("/auth/forgot_password", async (request, reply) => {
-    const fields = readFields(request);
+    const fields = readBodyFields(request, ["account", "username", "email"]);
     if (!fields.ok) return sendFailure(reply, fields.failure);
     const input = readAll(fields.value, { account: text, username: text, email: text });
     if (!input.ok) return sendFailure(reply, input.failure);
     const account = servedAccount(input.value.account);
     if (!account.ok) return sendResult(reply, refuse.unknown(account.failure.return_message));
-    const { username, email } = input.value;
+    const { username } = input.value;
+    const email = input.value.email.trim();
+    if (!email) return sendResult(reply, refuse.badInput("Enter your e-mail address."));
     const user = db
       .prepare("SELECT id FROM users WHERE account_id = ? AND lower(email) = lower(?) AND (? = '' OR username = ?)")
-      .get(account.value.id, email.trim(), username, username) as { id: number } | undefined;
-    if (!email.trim() || !user) return sendResult(reply, refuse.unknown("No user of this account has that e-mail address."));
-    // Nothing is mailed; the request is kept so a demo can show it arrived.
-    db.prepare("INSERT INTO password_resets (account_id, user_id, email, requested) VALUES (?, ?, ?, ?)").run(
-      account.value.id,
-      user.id,
-      email.trim(),
-      isoDateTime(new Date()),
-    );
+      .get(account.value.id, email, username, username) as { id: number } | undefined;
+    // Nothing is mailed; a request for a known address is kept so a demo can show it arrived. The answer
+    // is the same either way, so it does not tell which addresses belong to a user.
+    if (user) {
+      db.prepare("INSERT INTO password_resets (account_id, user_id, email, requested) VALUES (?, ?, ?, ?)").run(
+        account.value.id,
+        user.id,
+        email,
+        isoDateTime(new Date()),
+      );
+    }
     return { success: true };
   });
 }
@@ -112,12 +116,19 @@ function recordLogin(ctx: ServiceContext, userId: number, fields: Fields): void 
     // The replaced registration of this device no longer reaches anyone.
     if (previous && previous !== registration)
       db.prepare("DELETE FROM user_devices WHERE registration_id = ? AND user_id = ?").run(previous, userId);
-    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching it.
+    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching
+    // it; but one bound to another user moves only for the client that holds its secret, or anyone who
+    // learnt the id could take the device's notifications over.
     if (registration) {
-      db.prepare(
-        `INSERT INTO user_devices (registration_id, user_id, platform) VALUES (?, ?, ?)
-         ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
-      ).run(registration, userId, fields.platform ?? null);
+      const owner = db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registration);
+      const mayBind =
+        owner === undefined || owner === userId || ctx.push.holdsSecret(registration, fields.registration_secret ?? "");
+      if (mayBind) {
+        db.prepare(
+          `INSERT INTO user_devices (registration_id, user_id, platform) VALUES (?, ?, ?)
+           ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
+        ).run(registration, userId, fields.platform ?? null);
+      }
     }
   })();
 }

@@ -26,7 +26,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!push.isRegistered(body.registration_id)) return sendResult(reply, refuse.unknown("Unknown registration."));
       targets = [body.registration_id];
     } else if (typeof body.username === "string") {
-      const account = typeof body.account === "string" ? findAccount(db, body.account) : undefined;
+      const account = typeof body.account === "string" ? findAccount(db, body.account, ctx.options.development) : undefined;
       if (typeof body.account === "string" && !account) return sendResult(reply, refuse.unknown("Unknown account."));
       const users = db
         .prepare("SELECT id FROM users WHERE username = ? AND (? IS NULL OR account_id = ?)")

@@ -46,7 +46,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
     if (!fields.ok) return sendFailure(reply, fields.failure);
     const account = fields.value.account;
     if (!account) return sendResult(reply, refuse.badInput("The field account is missing."));
-    const found = findAccount(ctx.db, account);
+    const found = findAccount(ctx.db, account, ctx.options.development);
     if (!found) return sendResult(reply, refuse.unknown(`Unknown account: ${account}`));
     return { account_environment: found.environment };
   });

@@ -13,14 +13,20 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!fields.ok) return sendFailure(reply, fields.failure);
     const input = readAll(fields.value, { platform: text, manufacturer: text, model: text, serial: text });
     if (!input.ok) return sendFailure(reply, input.failure);
-    return { registration_id: push.register(input.value) };
+    // A client that already holds a registration sends it with its secret to keep it.
+    const { registration_id: registrationId, secret } = fields.value;
+    const renewing = registrationId && secret ? { registrationId, secret } : undefined;
+    const registration = push.register(input.value, renewing);
+    return { registration_id: registration.registrationId, secret: registration.secret };
   });
 
   app.get("/push/stream", (request, reply) => {
     const fields = readFields(request);
     if (!fields.ok) return sendFailure(reply, fields.failure);
     const registrationId = fields.value.registration_id ?? "";
-    if (!push.isRegistered(registrationId)) return sendResult(reply, refuse.unknown("Unknown registration."));
+    // Only the client that registered holds the secret; a wrong one is answered as an unknown id.
+    if (!push.holdsSecret(registrationId, fields.value.secret ?? ""))
+      return sendResult(reply, refuse.unknown("Unknown registration."));
 
     // The stream outlives the handler; CORS headers set by the hooks are carried over by hand.
     const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined));

@@ -22,6 +22,15 @@ export const DETAIL_BLOCKS = {
 /** The detail types that have a title of their own. */
 const DETAIL_TYPES = new Set(["holiday", "overhours", "adv"]);
 
+/**
+ * Whether a link has the form of the service's own detail links: "/leavebalance/" and one path segment
+ * of letters. The link comes from the screen address, which anyone can write or send, and is put after
+ * "hour" in a logged-in request; anything else could make that request go to another path.
+ */
+export function isDetailLink(link: unknown): link is string {
+  return typeof link === "string" && /^\/leavebalance\/[A-Za-z]+$/.test(link);
+}
+
 /** A member of an answer counts as present unless it is missing or null. */
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -42,8 +51,9 @@ export function create(ctx: Context) {
     });
   }
 
-  const detailTarget = (balance: Item, type: string): ScreenAddress =>
-    `leavebalance/hours?link=${text(balance.link)}&type=${type}`;
+  // A section whose link is not of the detail form offers no detail.
+  const detailTarget = (balance: Item, type: string): ScreenAddress | undefined =>
+    isDetailLink(balance.link) ? `leavebalance/hours?link=${balance.link}&type=${type}` : undefined;
 
   async function init_list(): Promise<void> {
     const root = screen();
@@ -72,10 +82,7 @@ export function create(ctx: Context) {
     }
     if (present(data.adv)) {
       const adv = record(data.adv);
-      list.append(
-        kit().divider(t("leavebalance_adv")),
-        balanceRow(adv, present(adv.link) ? detailTarget(adv, "adv") : undefined),
-      );
+      list.append(kit().divider(t("leavebalance_adv")), balanceRow(adv, detailTarget(adv, "adv")));
     }
     if (present(data.compensation)) {
       list.append(kit().divider(t("leavebalance_compensation")), balanceRow(record(data.compensation)));
@@ -90,6 +97,11 @@ export function create(ctx: Context) {
     if (root) {
       setNav(root, "left-btn", t("button_back"));
       setTitle(root, DETAIL_TYPES.has(type) ? ctx.builtText(`leavebalance_${type}`) : "");
+    }
+    // Without a link of the detail form nothing is asked: the blocks stay empty.
+    if (!isDetailLink(link)) {
+      platform.screens.busy.hide();
+      return;
     }
     const pending = app().get_data(`hour${link}`, {}, "GET");
     platform.screens.busy.hide();

@@ -4,7 +4,7 @@ import type { LangCode } from "../../lang/keys";
 import type { ScreenAddress } from "../../screens";
 import { json } from "../../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../../testing/harness";
-import type { create } from "./index";
+import { type create, DETAIL_BLOCKS } from "./index";
 
 const ops = (ctx: Context) => ctx.modules.leavebalance as unknown as ReturnType<typeof create>;
 const root = (ctx: Context) => ctx.platform.screens.current()!.root;
@@ -41,10 +41,10 @@ describe("leave balance list", () => {
     expect(root(ctx).querySelector("#header")?.textContent).toBe(ctx.t("leavebalance"));
   });
 
-  it("shows the sections in order; holiday and overtime open their detail, ADV only with a link, compensation never", async () => {
+  it("shows the sections in order; holiday, overtime and ADV open their detail only with a link of the detail form, compensation never", async () => {
     const answer = {
       compensation: { days: 1, hours: 8 },
-      adv: { days: 0, hours: 0, link: null },
+      adv: { days: 0, hours: 0, link: "/../staff/update?id=101" },
       overhours: { days: 1.25, hours: 10, link: null },
       holiday: { days: 20, hours: 1234.5, link: "/leavebalance/holiday" },
       total: { days: 0, hours: 0 },
@@ -56,7 +56,7 @@ describe("leave balance list", () => {
       "divider: Holiday",
       "row: 20.00 days | 1,234.50 hours -> #leavebalance/hours?link=/leavebalance/holiday&type=holiday",
       "divider: Overhours",
-      "row: 1.25 days | 10.00 hours -> #leavebalance/hours?link=&type=overhours",
+      "row: 1.25 days | 10.00 hours",
       "divider: ADV",
       "row: 0.00 days | 0.00 hours",
       "divider: Compensation",
@@ -123,7 +123,9 @@ describe("balance detail", () => {
     ["total_balance", ""],
     ["", ""],
   ])("type %j: title %j and no total block", async (type, title) => {
-    const { ctx } = await show(`leavebalance/hours?link=/x&type=${type}`, { total: { year: 2025, days: 0, hours: 0 } });
+    const { ctx } = await show(`leavebalance/hours?link=/leavebalance/x&type=${type}`, {
+      total: { year: 2025, days: 0, hours: 0 },
+    });
     expect(root(ctx).querySelector("#header")?.textContent).toBe(title);
     expect(root(ctx).querySelector("#leavebalance_total")?.childNodes).toHaveLength(0);
     expect(cells(ctx, "leavebalance_table")).toEqual([["", "Dagen", "Uren"]]);
@@ -133,7 +135,7 @@ describe("balance detail", () => {
     ["without previous and expired", { build: full.build, taken: full.taken }, ["2025 opgebouwd", "2025 opgenomen"]],
     ["without build and taken", { previous: full.previous, expired: full.expired }, ["2024 eindsaldo", "2025 vervallen"]],
   ])("leaves out the absent rows, %s", async (_name, parts, labels) => {
-    const { ctx } = await show("leavebalance/hours?link=/x&type=holiday", { total: full.total, ...parts });
+    const { ctx } = await show("leavebalance/hours?link=/leavebalance/x&type=holiday", { total: full.total, ...parts });
     expect(
       cells(ctx, "leavebalance_table")
         .slice(1)
@@ -146,13 +148,13 @@ describe("balance detail", () => {
     ["absent", { days: 0, hours: 0 }],
     ["empty", { days: 0, hours: 0, details: [] }],
   ])("gives no breakdown rows when details are %s", async (_name, taken) => {
-    const { ctx } = await show("leavebalance/hours?link=/x&type=adv", { total: full.total, taken });
+    const { ctx } = await show("leavebalance/hours?link=/leavebalance/x&type=adv", { total: full.total, taken });
     expect(root(ctx).querySelector("#leavebalance_details")?.childNodes).toHaveLength(0);
     expect(cells(ctx, "leavebalance_table")[1]).toEqual(["2025 opgenomen", "- 0,00", "- 0,00"]);
   });
 
   it("opens the breakdown on a tap and closes it on the second, turning the chevron each time", async () => {
-    const { ctx } = await show("leavebalance/hours?link=/x&type=holiday", full);
+    const { ctx } = await show("leavebalance/hours?link=/leavebalance/x&type=holiday", full);
     const takenRow = () => root(ctx).querySelector<HTMLElement>("#leavebalance_table tr.tappable")!;
     const state = () => {
       const block = root(ctx).querySelector<HTMLElement>("#leavebalance_details")!;
@@ -174,12 +176,46 @@ describe("balance detail", () => {
 
   it("reports a failed detail and leaves the blocks empty", async () => {
     const { ctx, fake } = await show(
-      "leavebalance/hours?link=&type=holiday",
+      "leavebalance/hours?link=/leavebalance/holiday&type=holiday",
       { return_code: 5, return_message: "Onbekend" },
       "nl-NL",
       404,
     );
     expect(fake.dialogs.map((d) => d.text)).toEqual(["Onbekend"]);
     expect(root(ctx).querySelector("#leavebalance_table")?.childNodes).toHaveLength(0);
+  });
+
+  // What the address can carry where the link belongs: none of it may become a request.
+  it.each([
+    "/../staff/update?id=101",
+    "/leavebalance/../../staff/update?id=101",
+    "/leavebalance/holiday/../../staff/get",
+    "/leavebalance/holiday?x=1",
+    "/leavebalance/holiday/",
+    "/leavebalance/%2e%2e",
+    "//evil.example/leavebalance/holiday",
+    "/leavebalance/",
+    "/leavebalance/h0liday",
+    " /leavebalance/holiday",
+    "leavebalance/holiday",
+    "null",
+    "",
+  ])("sends nothing for the link %j and shows the screen as without a link", async (link) => {
+    const crafted = await show(`leavebalance/hours?link=${link}&type=holiday`, full);
+    const missing = await show("leavebalance/hours?type=holiday", full);
+    for (const { ctx, fake } of [crafted, missing]) {
+      expect(fake.requests.filter((request) => pathOf(request).startsWith("hour"))).toEqual([]);
+      expect(fake.dialogs).toEqual([]);
+      expect(root(ctx).querySelector("#header")?.textContent).toBe("Vakantie");
+    }
+    const blocks = ({ ctx }: typeof crafted) =>
+      Object.values(DETAIL_BLOCKS).map((id) => root(ctx).querySelector(`#${id}`)?.innerHTML);
+    expect(blocks(crafted)).toEqual(blocks(missing));
+    expect(root(crafted.ctx).querySelector("#leavebalance_table")?.childNodes).toHaveLength(0);
+  });
+
+  it("sends the detail request for a link of the detail form, as the list offers it", async () => {
+    const { fake } = await show("leavebalance/hours?link=/leavebalance/holiday&type=holiday", full);
+    expect(fake.requests.map((request) => [pathOf(request), request.method])).toEqual([["hour/leavebalance/holiday", "GET"]]);
   });
 });

@@ -40,7 +40,10 @@ class FakeNotification {
 const FACTS: DeviceFacts = { platform: "browser", manufacturer: "Maker", model: "Linux", serial: "S-1" };
 const options = {} as PushOptions;
 
-function setup(registerAnswer: () => Response = () => Response.json({ registration_id: "R1" })) {
+function setup(
+  registerAnswer: () => Response = () => Response.json({ registration_id: "R1", secret: "S1" }),
+  held?: Record<string, string>,
+) {
   FakeEventSource.opened = [];
   FakeNotification.shown = [];
   const doc = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
@@ -58,12 +61,18 @@ function setup(registerAnswer: () => Response = () => Response.json({ registrati
       doc.visibilityState = "visible";
     }),
   } as unknown as Window;
-  const push = webPush(win, "https://push.test", { facts: async () => FACTS });
+  const storage = new Map<string, string>(held ? [["push_gateway_registration", JSON.stringify(held)]] : []);
+  const push = webPush(
+    win,
+    "https://push.test",
+    { facts: async () => FACTS },
+    { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => storage.set(key, value) },
+  );
   const setVisibility = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
     doc.dispatchEvent(new Event("visibilitychange"));
   };
-  return { push, posts, win, setVisibility };
+  return { push, posts, win, setVisibility, storage };
 }
 
 async function registered(harness: ReturnType<typeof setup>) {
@@ -72,7 +81,7 @@ async function registered(harness: ReturnType<typeof setup>) {
   const ids: string[] = [];
   const delivered: PushNotification[] = [];
   const errors: unknown[] = [];
-  registration.onRegistration((id) => ids.push(id));
+  registration.onRegistration((id, secret) => ids.push(`${id} ${secret}`));
   registration.onNotification((n) => delivered.push(n));
   registration.onError((e) => errors.push(e));
   await vi.waitFor(() => expect(ids.length + errors.length).toBeGreaterThan(0));
@@ -110,9 +119,9 @@ describe("web push", () => {
         ],
       ],
     ]);
-    expect(ids).toEqual(["R1"]);
+    expect(ids).toEqual(["R1 S1"]);
     expect(FakeEventSource.opened.map((s) => [s.url, s.init])).toEqual([
-      ["https://push.test/push/stream?registration_id=R1", { withCredentials: false }],
+      ["https://push.test/push/stream?registration_id=R1&secret=S1", { withCredentials: false }],
     ]);
     FakeEventSource.opened[0].send(note(1));
     FakeEventSource.opened[0].send("not json");
@@ -120,6 +129,18 @@ describe("web push", () => {
       { message: "Note 1", additionalData: { notId: 1, url: "view/memos/edit.html?id=3", foreground: true } },
     ]);
     expect(onAction).not.toHaveBeenCalled();
+  });
+
+  it("renews the registration it holds with its secret, and keeps what the gateway answers for the next start", async () => {
+    const harness = setup(() => Response.json({ registration_id: "R2", secret: "S2" }), { registration_id: "R0", secret: "S0" });
+    const { ids } = await registered(harness);
+    expect(harness.posts[0][1].slice(4)).toEqual([
+      ["registration_id", "R0"],
+      ["secret", "S0"],
+    ]);
+    expect(ids).toEqual(["R2 S2"]);
+    expect(FakeEventSource.opened[0].url).toBe("https://push.test/push/stream?registration_id=R2&secret=S2");
+    expect(JSON.parse(harness.storage.get("push_gateway_registration") ?? "")).toEqual({ registration_id: "R2", secret: "S2" });
   });
 
   it("keeps a message that arrives while hidden until the page is visible, then delivers it once as background", async () => {
@@ -172,7 +193,8 @@ describe("web push", () => {
 
   it.each([
     ["a failed answer", () => new Response("{}", { status: 500 })],
-    ["an answer without id", () => Response.json({ registration_id: "" })],
+    ["an answer without id", () => Response.json({ registration_id: "", secret: "S1" })],
+    ["an answer without secret", () => Response.json({ registration_id: "R1" })],
   ])("reports %s as a registration error and opens no stream", async (_name, answer) => {
     const { ids, errors } = await registered(setup(answer));
     expect([ids, errors.length, FakeEventSource.opened.length]).toEqual([[], 1, 0]);

@@ -32,6 +32,26 @@ function readMessage(
   return { message, title, additionalData: isRecord(parsed.additionalData) ? parsed.additionalData : {} };
 }
 
+/** The gateway registration this browser holds: its id, and the secret that proves it is this browser's. */
+interface HeldRegistration {
+  registration_id: string;
+  secret: string;
+}
+
+/** Where the held registration is kept, so a reload renews it instead of starting a new one. */
+const HELD_KEY = "push_gateway_registration";
+
+function readHeld(storage: Pick<Storage, "getItem"> | undefined): HeldRegistration | undefined {
+  try {
+    const held: unknown = JSON.parse(storage?.getItem(HELD_KEY) ?? "null");
+    return isRecord(held) && typeof held.registration_id === "string" && typeof held.secret === "string"
+      ? { registration_id: held.registration_id, secret: held.secret }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function post(fetcher: typeof fetch, url: string, fields: Record<string, string>): Promise<Response> {
   const response = await fetcher(url, { method: "POST", body: new URLSearchParams(fields), credentials: "omit" });
   if (!response.ok) throw new Error(`${url}: status ${response.status}`);
@@ -39,13 +59,16 @@ async function post(fetcher: typeof fetch, url: string, fields: Record<string, s
 }
 
 /**
- * Push in the browser over the gateway's small protocol: register the device, follow the event stream
- * of its registration id, acknowledge handled notifications. A notification that arrives while the page
+ * Push in the browser over the gateway's small protocol: register the device (renewing the registration
+ * it holds, with that registration's secret), follow the event stream of its registration id with the
+ * secret only this browser was given, acknowledge handled notifications. The secret is handed on with
+ * the id, so a login can prove the registration is this browser's. A notification that arrives while the page
  * is hidden waits until the page is visible again and is then delivered as opened from outside the app
  * (`foreground` false). Action buttons outside the app exist only on a phone, so `onAction` is never called.
  */
-export function webPush(win: Window, pushUrl: string, device?: Device): Push {
+export function webPush(win: Window, pushUrl: string, device?: Device, storage?: Pick<Storage, "getItem" | "setItem">): Push {
   const facts = device ?? webDevice(win.navigator, win.localStorage, win.crypto);
+  const kept = storage ?? win.localStorage;
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
   let stopPrevious: () => void = () => {};
 
@@ -57,7 +80,7 @@ export function webPush(win: Window, pushUrl: string, device?: Device): Push {
       let registrationId: string | undefined;
       let source: EventSource | undefined;
       const waiting: PushNotification[] = [];
-      const registered: Handlers<string> = new Set();
+      const registered: Handlers<HeldRegistration> = new Set();
       const notified: Handlers<PushNotification> = new Set();
       const failed: Handlers<unknown> = new Set();
       const doc = win.document;
@@ -112,15 +135,25 @@ export function webPush(win: Window, pushUrl: string, device?: Device): Push {
             manufacturer: device.manufacturer,
             model: device.model,
             serial: device.serial,
+            ...readHeld(kept),
           });
           const answer: unknown = await response.json();
           const id = isRecord(answer) ? answer.registration_id : undefined;
+          const secret = isRecord(answer) ? answer.secret : undefined;
           if (typeof id !== "string" || id === "") throw new Error("push register: no registration_id");
+          if (typeof secret !== "string" || secret === "") throw new Error("push register: no secret");
           if (!live) return;
           registrationId = id;
-          emit(registered, id);
+          const held = { registration_id: id, secret };
+          try {
+            kept.setItem(HELD_KEY, JSON.stringify(held));
+          } catch {
+            // Without storage the next start registers anew; this one works all the same.
+          }
+          emit(registered, held);
           const Source = (win as Window & { EventSource: typeof EventSource }).EventSource;
-          source = new Source(`${pushUrl}/push/stream?registration_id=${encodeURIComponent(id)}`, { withCredentials: false });
+          const query = new URLSearchParams({ registration_id: id, secret });
+          source = new Source(`${pushUrl}/push/stream?${query}`, { withCredentials: false });
           source.onmessage = received;
           source.onerror = () => {
             // The browser reconnects by itself unless the gateway refused the stream for good.
@@ -142,7 +175,7 @@ export function webPush(win: Window, pushUrl: string, device?: Device): Push {
       };
 
       return {
-        onRegistration: (handler) => subscribe(registered, handler),
+        onRegistration: (handler) => subscribe(registered, (held) => handler(held.registration_id, held.secret)),
         onNotification: (handler) => subscribe(notified, handler),
         onError: (handler) => subscribe(failed, handler),
         async finish(notId) {
