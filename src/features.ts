@@ -2,10 +2,10 @@ import type { Context } from "./core/context";
 import { coreScreen } from "./core/coreScreen";
 import { frameScreen } from "./kit/frame";
 import {
-  type FeatureScreen,
   isCoreScreen,
   isModuleName,
   isScreenName,
+  type Layout,
   MODULE_NAMES,
   type ModuleName,
   moduleOf,
@@ -13,53 +13,37 @@ import {
   type ScreenName,
 } from "./screens";
 
-/** A feature module file exports its module name and a factory. */
+/** A feature module file exports its module name, a factory of its operations and the layouts of its screens. */
 export interface FeatureFile {
   moduleName: string;
   create(ctx: Context): Operations[ModuleName];
+  layouts: Readonly<Record<string, Layout>>;
 }
 
-/** A screen's layout builder: `features/<module>/<page>.ts` exports one as default. */
-export type Layout = (ctx: Context) => HTMLElement;
-
-// Not eager: every feature's operations and each of its layouts become chunks of their own, fetched the
-// first time one of the feature's screens opens.
+// Not eager: each feature's folder becomes one chunk, fetched the first time one of its screens opens.
 const files = import.meta.glob<FeatureFile>("./features/*/index.ts");
-const pages = import.meta.glob<{ default: Layout }>(["./features/*/*.ts", "!./features/*/index.ts", "!./**/*.test.ts"]);
-
-// "./features/setup/exchange.ts" → ["setup", "exchange"]
-const folderAndFile = (path: string) => path.slice("./features/".length, -".ts".length).split("/");
 
 /** The feature files by module name, which is the name of their folder (`features/setup/` holds `setup`). */
 export const FEATURE_FILES: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = Object.fromEntries(
   Object.entries(files)
-    .map(([path, load]) => [folderAndFile(path)[0], load] as const)
+    .map(([path, load]) => [path.split("/")[2], load] as const)
     .filter(([name]) => isModuleName(name)),
-);
-
-/** The layout files by screen name ("setup/list"): the files of a feature's folder named after its pages. */
-const PAGE_FILES: Partial<Record<FeatureScreen, () => Promise<{ default: Layout }>>> = Object.fromEntries(
-  Object.entries(pages)
-    .map(([path, load]) => [folderAndFile(path).join("/"), load] as const)
-    .filter(([name]) => isScreenName(name)),
 );
 
 /** The layouts loaded so far, by screen name. */
 export const LAYOUTS: Partial<Record<ScreenName, Layout>> = {};
 
-/** The modules that have layouts of their own. */
+/** The modules that have a feature file, with the layouts of their screens. */
 export function layoutModules(): ModuleName[] {
-  return MODULE_NAMES.filter((module) => Object.keys(PAGE_FILES).some((name) => name.startsWith(`${module}/`)));
+  return MODULE_NAMES.filter((module) => FEATURE_FILES[module] !== undefined);
 }
 
-/** Loads every layout of a module into LAYOUTS. */
-export async function loadLayouts(module: ModuleName): Promise<void> {
-  const names = (Object.keys(PAGE_FILES) as FeatureScreen[]).filter((name) => name.startsWith(`${module}/`));
-  const loaded = await Promise.all(names.map((name) => PAGE_FILES[name]?.()));
-  names.forEach((name, index) => {
-    const layout = loaded[index]?.default;
-    if (layout) LAYOUTS[name] ??= layout;
-  });
+/** Puts the layouts of a loaded feature file into LAYOUTS. */
+function addLayouts(module: ModuleName, feature: FeatureFile | undefined): void {
+  for (const [page, layout] of Object.entries(feature?.layouts ?? {})) {
+    const name = `${module}/${page}`;
+    if (isScreenName(name)) LAYOUTS[name] ??= layout;
+  }
 }
 
 /** Builds the layout of the screen `name`, or undefined for an unknown screen. */
@@ -68,7 +52,8 @@ export function layoutOf(ctx: Context, name: ScreenName): HTMLElement | undefine
   const layout = LAYOUTS[name];
   if (layout) return layout(ctx);
   // Its layout is still on its way: the bare frame until the screen is shown again, whole.
-  if (Object.hasOwn(PAGE_FILES, name)) return frameScreen(ctx, name);
+  const module = moduleOf(name);
+  if (module && isScreenName(name) && FEATURE_FILES[module]) return frameScreen(ctx, name);
   // A screen without a layout of its own still gets the frame and a way back.
   return name.includes("/") ? frameScreen(ctx, name, { nav: [{ id: "back-btn", back: true }] }) : undefined;
 }
@@ -104,8 +89,8 @@ export function featureLoader(
   const pending = new Map<ModuleName, Promise<void>>();
 
   async function fetchModule(module: ModuleName): Promise<void> {
-    const file = files[module];
-    const [feature] = await Promise.all([file?.(), loadLayouts(module)]);
+    const feature = await files[module]?.();
+    addLayouts(module, feature);
     if (feature && typeof feature.create === "function" && feature.moduleName === module) {
       Object.assign(ctx.modules, { [module]: feature.create(ctx) });
     }

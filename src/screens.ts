@@ -1,4 +1,5 @@
 import type { Configuration } from "./core/configuration";
+import type { Context } from "./core/context";
 import type { LangKey } from "./lang/keys";
 
 /** The side menu's groups in order; the home group has no divider. */
@@ -120,6 +121,12 @@ export interface Operations {
   memos: ReturnType<typeof import("./features/memos/index").create>;
   staff: ReturnType<typeof import("./features/staff/index").create>;
 }
+
+/** A screen's layout builder: its root with the header, the navigation bar and the empty content. */
+export type Layout = (ctx: Context) => HTMLElement;
+
+/** The layouts of a module's screens, one for each of its pages. */
+export type Layouts<M extends ModuleName> = Readonly<Record<PageOf<M>, Layout>>;
 
 /** An operation that a button or a notification may name: module.operation. */
 export type OpName = { [M in ModuleName]: `${M}.${Extract<keyof Operations[M], string>}` }[ModuleName];

@@ -6,7 +6,9 @@ import { greaterThanZero, listOf, record, wholeNumber } from "../../core/values"
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey, Translate } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { Layouts, ScreenAddress } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "availability";
@@ -230,3 +232,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit, send_availability };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"availability"> = { list: listLayout, edit: editLayout };

@@ -5,7 +5,9 @@ import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, 
 import { createPickers, sameValue } from "../../kit/pickers";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { Layouts, ScreenAddress } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "changerequests";
@@ -314,3 +316,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit, build_form, refresh_hours, select_hour, send };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"changerequests"> = { list: listLayout, edit: editLayout };

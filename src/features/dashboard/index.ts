@@ -6,6 +6,8 @@ import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, setTitle } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
+import type { Layouts } from "../../screens";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "dashboard";
@@ -119,3 +121,6 @@ export function create(ctx: Context) {
 
   return { init_list };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"dashboard"> = { list: listLayout };

@@ -7,6 +7,9 @@ import { icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { bold, br, type Rich, type RichPart } from "../../kit/types";
 import type { Translate } from "../../lang/keys";
+import type { Layouts } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "exchange";
@@ -185,3 +188,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit, action_accept, action_reject };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"exchange"> = { list: listLayout, edit: editLayout };

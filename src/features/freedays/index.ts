@@ -5,6 +5,9 @@ import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, 
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
+import type { Layouts } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "freedays";
@@ -565,3 +568,6 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     recalculate,
   };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"freedays"> = { list: listLayout, edit: editLayout };

@@ -2,7 +2,8 @@ import { readConfiguration } from "../../core/configuration";
 import type { Answer, Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
-import type { ScreenAddress } from "../../screens";
+import type { Layouts, ScreenAddress } from "../../screens";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "hours";
@@ -123,3 +124,6 @@ export function create(ctx: Context) {
 
   return { init_list, change_period };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"hours"> = { list: listLayout };

@@ -4,7 +4,9 @@ import { type Item, listOf, record, text, wholeNumber } from "../../core/values"
 import { icon } from "../../kit/icons";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { bold } from "../../kit/types";
-import type { ScreenAddress } from "../../screens";
+import type { Layouts, ScreenAddress } from "../../screens";
+import hoursLayout from "./hours";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "leavebalance";
@@ -182,3 +184,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_hours, toggle_details };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"leavebalance"> = { list: listLayout, hours: hoursLayout };

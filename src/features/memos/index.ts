@@ -6,6 +6,10 @@ import { equalsLoosely, greaterThanZero, idText, isDateText, listOf, record, tex
 import { fillDirectory } from "../../kit/directory";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { type SqlRow, sql } from "../../platform/types";
+import type { Layouts } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
+import staffLayout from "./staff";
 
 /** The module's name in the registry. */
 export const moduleName = "memos";
@@ -286,3 +290,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit, init_staff, refresh_data, set_staff, send };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"memos"> = { list: listLayout, edit: editLayout, staff: staffLayout };

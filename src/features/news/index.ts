@@ -3,6 +3,9 @@ import { element } from "../../core/dom";
 import { listOf, record, text } from "../../core/values";
 import { sanitisedHtml } from "../../kit/html";
 import { fillList, loadOrReport, openScreen, setTitle } from "../../kit/screen";
+import type { Layouts } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "news";
@@ -67,3 +70,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"news"> = { list: listLayout, edit: editLayout };

@@ -5,6 +5,10 @@ import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import type { ShiftLabel } from "../../kit/types";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
+import type { Layouts } from "../../screens";
+import dayLayout from "./day";
+import listLayout from "./list";
+import setupLayout from "./setup";
 
 /** The module's name in the registry. */
 export const moduleName = "rosters";
@@ -155,3 +159,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_day, init_setup, fill_vacancy };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"rosters"> = { list: listLayout, day: dayLayout, setup: setupLayout };

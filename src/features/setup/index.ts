@@ -10,7 +10,12 @@ import { fillDirectory } from "../../kit/directory";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import { type SqlRow, type SqlValue, sql } from "../../platform/types";
+import type { Layouts } from "../../screens";
 import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
+import exchangeLayout from "./exchange";
+import exchange_staffLayout from "./exchange_staff";
+import exchange_workplaceLayout from "./exchange_workplace";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "setup";
@@ -358,3 +363,11 @@ function field(value: unknown): Fields[string] {
   if (value === null || value === undefined || typeof value === "string" || typeof value === "number") return value;
   return String(value);
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"setup"> = {
+  list: listLayout,
+  exchange: exchangeLayout,
+  exchange_staff: exchange_staffLayout,
+  exchange_workplace: exchange_workplaceLayout,
+};

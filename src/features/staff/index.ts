@@ -7,6 +7,9 @@ import { isEmptyRich, renderRich } from "../../kit/rich";
 import { emptyList, setNav, setTitle } from "../../kit/screen";
 import { br, type Rich, type RichPart } from "../../kit/types";
 import { hasKey } from "../../lang/index";
+import type { Layouts } from "../../screens";
+import editLayout from "./edit";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "staff";
@@ -311,3 +314,6 @@ export function create(ctx: Context) {
 
   return { init_list, init_edit, send };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"staff"> = { list: listLayout, edit: editLayout };

@@ -4,6 +4,8 @@ import { listOf, record, text } from "../../core/values";
 import { emptyList, setTitle } from "../../kit/screen";
 import { bold, type ShiftLabel } from "../../kit/types";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
+import type { Layouts } from "../../screens";
+import listLayout from "./list";
 
 /** The module's name in the registry. */
 export const moduleName = "vacancies";
@@ -61,3 +63,6 @@ export function create(ctx: Context) {
 
   return { init_list, get_list, fill_vacancy };
 }
+
+/** The layouts of the module's screens, by page. */
+export const layouts: Layouts<"vacancies"> = { list: listLayout };
