@@ -145,9 +145,6 @@ function bootScript(): Plugin {
   };
 }
 
-// One chunk per feature module: the files of its folder, its operations with the layouts of its screens.
-const FEATURE_FILE = /\/src\/features\/([\w-]+)\/[\w-]+\.ts$/;
-
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
@@ -161,20 +158,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every engine the app runs on preloads modules itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              debugName: "feature modules",
-              name: (id: string) => (FEATURE_FILE.exec(id.replaceAll("\\", "/")) ?? []).slice(1).find(Boolean) ?? null,
-              // Only the module's own files: what it shares with the first screen stays there.
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
-    },
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 8080, strictPort: true },

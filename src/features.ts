@@ -17,7 +17,7 @@ import {
 export interface FeatureFile {
   moduleName: string;
   create(ctx: Context): Operations[ModuleName];
-  layouts: Readonly<Record<string, Layout>>;
+  layouts(): Readonly<Record<string, Layout>>;
 }
 
 // Not eager: each feature's folder becomes one chunk, fetched the first time one of its screens opens.
@@ -40,7 +40,7 @@ export function layoutModules(): ModuleName[] {
 
 /** Puts the layouts of a loaded feature file into LAYOUTS. */
 function addLayouts(module: ModuleName, feature: FeatureFile | undefined): void {
-  for (const [page, layout] of Object.entries(feature?.layouts ?? {})) {
+  for (const [page, layout] of Object.entries(feature?.layouts() ?? {})) {
     const name = `${module}/${page}`;
     if (isScreenName(name)) LAYOUTS[name] ??= layout;
   }

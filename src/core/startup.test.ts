@@ -1,12 +1,12 @@
 import { enGB } from "date-fns/locale/en-GB";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createApp } from "../app";
 import { layoutOf } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
 import type { SqlDatabase } from "../platform/types";
 import { fakePlatform, json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp, testSettings } from "../testing/harness";
-import { createContext } from "./app";
 import type { Context } from "./context";
 import { chooseLanguage } from "./startup";
 
@@ -139,7 +139,7 @@ async function slowStart(local = false) {
     },
     dateLocale: async () => enGB,
   };
-  ctx = createContext(fake.platform, testSettings({ local }), { languageLoader });
+  ctx = createApp(fake.platform, testSettings({ local }), { languageLoader });
   const steps: string[] = [];
   ctx.modules.notifications = { init: () => void steps.push("push") };
   const autoLogin = ctx.modules.app.auto_login;

@@ -233,5 +233,5 @@ export function create(ctx: Context) {
   return { init_list, init_edit, send_availability };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"availability"> = { list: listLayout, edit: editLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"availability"> => ({ list: listLayout, edit: editLayout });

@@ -317,5 +317,5 @@ export function create(ctx: Context) {
   return { init_list, init_edit, build_form, refresh_hours, select_hour, send };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"changerequests"> = { list: listLayout, edit: editLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"changerequests"> => ({ list: listLayout, edit: editLayout });

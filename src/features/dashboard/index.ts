@@ -122,5 +122,5 @@ export function create(ctx: Context) {
   return { init_list };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"dashboard"> = { list: listLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"dashboard"> => ({ list: listLayout });

@@ -189,5 +189,5 @@ export function create(ctx: Context) {
   return { init_list, init_edit, action_accept, action_reject };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"exchange"> = { list: listLayout, edit: editLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"exchange"> => ({ list: listLayout, edit: editLayout });

@@ -569,5 +569,5 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"freedays"> = { list: listLayout, edit: editLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"freedays"> => ({ list: listLayout, edit: editLayout });

@@ -185,5 +185,5 @@ export function create(ctx: Context) {
   return { init_list, init_hours, toggle_details };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"leavebalance"> = { list: listLayout, hours: hoursLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"leavebalance"> => ({ list: listLayout, hours: hoursLayout });

@@ -291,5 +291,5 @@ export function create(ctx: Context) {
   return { init_list, init_edit, init_staff, refresh_data, set_staff, send };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"memos"> = { list: listLayout, edit: editLayout, staff: staffLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"memos"> => ({ list: listLayout, edit: editLayout, staff: staffLayout });

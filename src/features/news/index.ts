@@ -71,5 +71,5 @@ export function create(ctx: Context) {
   return { init_list, init_edit };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"news"> = { list: listLayout, edit: editLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"news"> => ({ list: listLayout, edit: editLayout });

@@ -160,5 +160,5 @@ export function create(ctx: Context) {
   return { init_list, init_day, init_setup, fill_vacancy };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"rosters"> = { list: listLayout, day: dayLayout, setup: setupLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"rosters"> => ({ list: listLayout, day: dayLayout, setup: setupLayout });

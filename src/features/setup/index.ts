@@ -364,10 +364,10 @@ function field(value: unknown): Fields[string] {
   return String(value);
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"setup"> = {
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"setup"> => ({
   list: listLayout,
   exchange: exchangeLayout,
   exchange_staff: exchange_staffLayout,
   exchange_workplace: exchange_workplaceLayout,
-};
+});

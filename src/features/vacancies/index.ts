@@ -64,5 +64,5 @@ export function create(ctx: Context) {
   return { init_list, get_list, fill_vacancy };
 }
 
-/** The layouts of the module's screens, by page. */
-export const layouts: Layouts<"vacancies"> = { list: listLayout };
+/** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
+export const layouts = (): Layouts<"vacancies"> => ({ list: listLayout });
