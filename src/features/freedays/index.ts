@@ -171,30 +171,19 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   function buildForm(id: number, request: Item, existing: boolean): void {
     const doc = platform.document;
     const picker = (name: string) => (ctx.app.local ? name : `picker${name}`);
-    const timeChoice = (name: string, whole: string) =>
-      app().time_selection(1, 24, name, existing ? text(request[name]) : whole, true, whole, t("freeday_all_day"));
-    const onStart = () => checkExpireDate(field<HTMLInputElement>("freeday_start"));
+    // Start and end each come as a date and a time of day, the whole day unless a time is chosen.
+    const dateRow = (name: "freeday_start" | "freeday_end", onchange?: () => void) =>
+      formRow(ctx, { label: `${t(name)}: *`, for: picker(name), content: [kit().date(name, text(request[name]), onchange)] });
+    const timeRow = (name: "freeday_start_time" | "freeday_end_time", whole: string) => {
+      const chosen = existing ? text(request[name]) : whole;
+      const choice = app().time_selection(1, 24, name, chosen, true, whole, t("freeday_all_day"));
+      return formRow(ctx, { label: t(name), for: name, content: [choice] });
+    };
     const rows = [
-      formRow(ctx, {
-        label: `${t("freeday_start")}: *`,
-        for: picker("freeday_start"),
-        content: [kit().date("freeday_start", text(request.freeday_start), onStart)],
-      }),
-      formRow(ctx, {
-        label: t("freeday_start_time"),
-        for: "freeday_start_time",
-        content: [timeChoice("freeday_start_time", "00:00:00")],
-      }),
-      formRow(ctx, {
-        label: `${t("freeday_end")}: *`,
-        for: picker("freeday_end"),
-        content: [kit().date("freeday_end", text(request.freeday_end))],
-      }),
-      formRow(ctx, {
-        label: t("freeday_end_time"),
-        for: "freeday_end_time",
-        content: [timeChoice("freeday_end_time", "23:59:59")],
-      }),
+      dateRow("freeday_start", () => checkExpireDate(field<HTMLInputElement>("freeday_start"))),
+      timeRow("freeday_start_time", "00:00:00"),
+      dateRow("freeday_end"),
+      timeRow("freeday_end_time", "23:59:59"),
       formRow(ctx, {
         label: `${t("freeday_remarks")}: *`,
         for: "freeday_remarks",

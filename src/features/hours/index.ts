@@ -28,9 +28,26 @@ export function create(ctx: Context) {
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
 
-  // Every opening and every press starts a new load; answers of an older load are dropped, so the
-  // last press wins on screen whatever order the answers arrive in.
-  let load = 0;
+  /**
+   * The kit's load-or-report for loads that supersede each other: an older load's answer is dropped, a failure
+   * as well as data.
+   */
+  function latestLoads() {
+    let latest = 0;
+    return async (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
+      const current = ++latest;
+      const pending = app().get_data(request.path, request.fields, request.method);
+      if (busyUntil === "sent") platform.screens.busy.hide();
+      const answer = await pending;
+      if (current !== latest) return undefined;
+      if (answer.ok) return answer.data;
+      app().error(answer);
+      return undefined;
+    };
+  }
+  // Every opening and every press starts a new period's load, and its hours follow only once it arrived; so
+  // the last press wins on screen whatever order the answers arrive in.
+  const load = latestLoads();
 
   function navButtons(root: ParentNode | undefined): HTMLButtonElement[] {
     if (!root) return [];
@@ -74,31 +91,16 @@ export function create(ctx: Context) {
     return kit().li({ heading: app().parse_date(text(hour.hour_start)), second, right: text(hour.hour_hours), target });
   }
 
-  /**
-   * The kit's load-or-report for a load a later press supersedes: the answer of an older load is dropped,
-   * a failure as well as data.
-   */
-  async function latestOrReport(request: ScreenRequest, busyUntil: "sent" | "drawn", current: number) {
-    const pending = app().get_data(request.path, request.fields, request.method);
-    if (busyUntil === "sent") platform.screens.busy.hide();
-    const answer = await pending;
-    if (current !== load) return undefined;
-    if (answer.ok) return answer.data;
-    app().error(answer);
-    return undefined;
-  }
-
   /** Asks for a period, points the buttons at it and draws its heading, then asks for its hours and draws them. */
   async function showPeriod(root: ParentNode | undefined, request: ScreenRequest & { method: "POST" | "GET" }) {
-    const current = ++load;
-    const found = await latestOrReport(request, "sent", current);
+    const found = await load(request, "sent");
     if (!found) return;
     const period = record(found.period);
     pointButtons(root, period.id);
     const list = fillList(ctx, root, HOUR_LIST, [kit().divider(periodHeading(period))]);
     const path = `hour/hours/list?period_id=${encodeURIComponent(text(period.id))}`;
     // The busy indicator went with the period's request.
-    const data = await latestOrReport({ path, method: request.method }, "drawn", current);
+    const data = await load({ path, method: request.method }, "drawn");
     if (!data) return;
     const total = (data.total as number | string | undefined) ?? 0;
     list?.append(kit().divider(`${t("hours_total")} ${app().number_format(total)}`));
