@@ -4,7 +4,7 @@ import { CHANGEREQUEST_FORM } from "./index";
 import "./changerequests.css";
 
 /** The hour change request form: Back and Send around the form's rows. */
-export default (ctx: Context): HTMLElement =>
+export default (ctx: Context) =>
   frameScreen(ctx, "changerequests/edit", {
     list: CHANGEREQUEST_FORM,
     nav: [

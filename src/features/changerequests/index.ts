@@ -1,9 +1,18 @@
 import { readConfiguration } from "../../core/configuration";
-import type { Context, Fields } from "../../core/context";
+import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text } from "../../core/values";
 import { createPickers, sameValue } from "../../kit/pickers";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import {
+  fillList,
+  formRow,
+  loadOrReport,
+  missingValue,
+  openScreen,
+  readForm,
+  type ScreenRequest,
+  wrongValue,
+} from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
 import type { Layouts, ScreenAddress } from "../../screens";
 import editLayout from "./edit";
@@ -67,101 +76,100 @@ export function create(ctx: Context) {
   const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? null;
   const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
 
-  // The latest fill of the request list and of the hour list; older answers are dropped.
-  let listLoad = 0;
-  let hoursLoad = 0;
-  let hourPick = 0;
+  /**
+   * The kit's load-or-report for loads that supersede each other: an older load's answer is dropped, a failure
+   * as well as data.
+   */
+  function latestLoads() {
+    let latest = 0;
+    return async (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
+      const current = ++latest;
+      const pending = app().get_data(request.path, request.fields, request.method);
+      if (busyUntil === "sent") platform.screens.busy.hide();
+      const answer = await pending;
+      if (current !== latest) return undefined;
+      if (answer.ok) return answer.data;
+      app().error(answer);
+      return undefined;
+    };
+  }
+  // The request list, the hour list and the chosen hour each load anew on every fill or choice.
+  const listLoad = latestLoads();
+  const hoursLoad = latestLoads();
+  const hourLoad = latestLoads();
 
-  async function fillList(root: ParentNode | undefined): Promise<void> {
-    const current = ++listLoad;
-    const pending = app().get_data("hour/changerequests/list");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (current !== listLoad) return;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, CHANGEREQUEST_LIST) : null;
-    for (const entry of listOf(answer.data.correctionrequests)) {
-      const request = record(entry);
-      const state = request.changerequest_handled;
-      const target: ScreenAddress | undefined = equalsLoosely(state, 0)
-        ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}`
-        : undefined;
-      list?.append(
-        kit().li({
+  async function showRequests(root: ParentNode | undefined): Promise<void> {
+    const data = await listLoad({ path: "hour/changerequests/list" }, "sent");
+    if (!data) return;
+    const rows = listOf(data.correctionrequests)
+      .map(record)
+      .map((request) => {
+        const state = request.changerequest_handled;
+        const target: ScreenAddress | undefined = equalsLoosely(state, 0)
+          ? `changerequests/edit?id=${encodeURIComponent(text(request.id))}`
+          : undefined;
+        return kit().li({
           heading: app().parse_date(text(request.changerequest_start)),
           second: text(request.changerequest_description),
           right: ctx.builtText(`changerequest_handled_${text(state)}`),
           target,
-        }),
-      );
-    }
+        });
+      });
+    fillList(ctx, root, CHANGEREQUEST_LIST, rows);
   }
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("changerequest"));
-      setNav(root, "left-btn", t("button_add"), "changerequests/edit");
-    }
-    await fillList(root);
+    await showRequests(openScreen(ctx, { title: t("changerequest"), nav: { "left-btn": t("button_add") } }));
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
     const id = app().query_int_param("id");
     const hourId = app().query_int_param("hour_id");
-    if (root) {
-      setTitle(root, t(id > 0 ? "changerequest_edit" : "changerequest_add"));
-      setNav(root, "left-btn", t("button_back"));
-      setNav(root, "right-btn", t("button_send"));
-    }
+    openScreen(ctx, {
+      title: t(id > 0 ? "changerequest_edit" : "changerequest_add"),
+      nav: { "left-btn": t("button_back"), "right-btn": t("button_send") },
+    });
+    // The form, once drawn, takes the busy indicator away.
     if (id > 0) {
-      const answer = await app().get_data("hour/changerequests/get", { changerequest_id: id }, "GET");
-      if (!answer.ok) return app().error(answer);
-      return build_form(record(answer.data.changerequest));
+      const data = await loadOrReport(
+        ctx,
+        { path: "hour/changerequests/get", fields: { changerequest_id: id }, method: "GET" },
+        "drawn",
+      );
+      if (data) build_form(record(data.changerequest));
+      return;
     }
     if (hourId > 0) {
-      const answer = await app().get_data("hour/hours/get", { hour_id: hourId }, "GET");
-      if (!answer.ok) return app().error(answer);
-      return build_form(requestFromHour(record(answer.data.hour)));
+      const data = await loadOrReport(ctx, { path: "hour/hours/get", fields: { hour_id: hourId }, method: "GET" }, "drawn");
+      if (data) build_form(requestFromHour(record(data.hour)));
+      return;
     }
     build_form();
   }
 
   /** A form row: the label tied to its field, a colon, and the field. */
-  function formRow(labelKey: LangKey, fieldId: string, content: HTMLElement): HTMLLIElement {
-    const doc = platform.document;
-    const row = element(doc, "li", "row form-row");
-    row.dataset.role = "row";
-    const label = element(doc, "label");
+  function rowFor(labelKey: LangKey, fieldId: string, content: HTMLElement) {
     // A date field is a pair: the label belongs to the part the user taps.
     const target = content.querySelector<HTMLElement>(`#picker${fieldId}`) ? `picker${fieldId}` : fieldId;
-    label.htmlFor = target;
-    label.textContent = `${t(labelKey)}:`;
-    row.append(label, content);
-    return row;
+    return formRow(ctx, { label: `${t(labelKey)}:`, for: target, content: [content] });
   }
 
   function build_form(given?: Item): void {
-    const root = screen();
-    const list = root ? emptyList(root, CHANGEREQUEST_FORM) : null;
     const request = given ?? {};
     const hasHour = greaterThanZero(request.hour_id);
     const start = splitMoment(request.changerequest_enter);
     const end = splitMoment(request.changerequest_exit);
-    const rows: HTMLLIElement[] = [];
+    const rows: HTMLElement[] = [];
     const config = readConfiguration(ctx.app.config);
 
     if (config.hourSelectCorrection) {
       rows.push(
-        formRow(
+        rowFor(
           "changerequest_date",
           DATE,
           kit().date(DATE, hasHour ? start.date : "", () => void refresh_hours()),
         ),
-        formRow(
+        rowFor(
           "changerequest_hour_id",
           HOUR,
           kit().select(HOUR, true, -1, t("select"), { onchange: () => void select_hour(Number(value(HOUR))) }),
@@ -172,23 +180,23 @@ export function create(ctx: Context) {
     const onDepartment = () =>
       void pickers.refresh_teams({ list: TEAM, office: value(OFFICE), department: value(DEPARTMENT), first: unknown() });
     rows.push(
-      formRow(
+      rowFor(
         "changerequest_description",
         "changerequest_description",
         kit().textarea("changerequest_description", text(request.changerequest_description)),
       ),
-      formRow("changerequest_office_id", OFFICE, kit().select(OFFICE, false, undefined, undefined, { onchange: onOffice })),
-      formRow(
+      rowFor("changerequest_office_id", OFFICE, kit().select(OFFICE, false, undefined, undefined, { onchange: onOffice })),
+      rowFor(
         "changerequest_department_id",
         DEPARTMENT,
         kit().select(DEPARTMENT, true, -1, t("select"), { onchange: onDepartment }),
       ),
-      formRow("changerequest_team_id", TEAM, kit().select(TEAM)),
-      formRow("changerequest_start_date", "changerequest_start_date", kit().date("changerequest_start_date", start.date)),
-      formRow("changerequest_start_time", "changerequest_start_time", kit().time("changerequest_start_time", start.time)),
-      formRow("changerequest_end_date", "changerequest_end_date", kit().date("changerequest_end_date", end.date)),
-      formRow("changerequest_end_time", "changerequest_end_time", kit().time("changerequest_end_time", end.time)),
-      formRow(
+      rowFor("changerequest_team_id", TEAM, kit().select(TEAM)),
+      rowFor("changerequest_start_date", "changerequest_start_date", kit().date("changerequest_start_date", start.date)),
+      rowFor("changerequest_start_time", "changerequest_start_time", kit().time("changerequest_start_time", start.time)),
+      rowFor("changerequest_end_date", "changerequest_end_date", kit().date("changerequest_end_date", end.date)),
+      rowFor("changerequest_end_time", "changerequest_end_time", kit().time("changerequest_end_time", end.time)),
+      rowFor(
         "changerequest_break",
         "changerequest_break",
         kit().input("changerequest_break", text(request.changerequest_break), 10),
@@ -198,7 +206,7 @@ export function create(ctx: Context) {
     carrier.hidden = true;
     carrier.append(kit().input("id", text(request.id), 0, {}, "hidden"));
     rows.push(carrier);
-    list?.append(...rows);
+    fillList(ctx, screen(), CHANGEREQUEST_FORM, rows);
     ctx.modules.datepicker.init();
     platform.screens.busy.hide();
 
@@ -218,10 +226,8 @@ export function create(ctx: Context) {
 
   async function refresh_hours(date?: string, chosen?: unknown): Promise<void> {
     const day = date ?? value(DATE);
-    const current = ++hoursLoad;
-    const answer = await app().get_data("hour/hours/hours_by_date", { date: day }, "GET");
-    if (current !== hoursLoad) return;
-    if (!answer.ok) return app().error(answer);
+    const data = await hoursLoad({ path: "hour/hours/hours_by_date", fields: { date: day }, method: "GET" }, "drawn");
+    if (!data) return;
     const select = field<HTMLSelectElement>(HOUR);
     if (!select) return;
     select.replaceChildren();
@@ -235,7 +241,7 @@ export function create(ctx: Context) {
     add(-1, t("select"));
     const time = (moment: unknown) => (isOpen(moment) ? "" : app().parse_date(text(moment), "HH:mm"));
     let match = 0;
-    for (const entry of listOf(answer.data.hours)) {
+    for (const entry of listOf(data.hours)) {
       const hour = record(entry);
       add(hour.id, `${time(hour.hour_start)} - ${time(hour.hour_end)}`);
       if (match === 0 && sameValue(hour.id, chosen)) match = select.options.length - 1;
@@ -252,11 +258,9 @@ export function create(ctx: Context) {
 
   async function select_hour(hourId: number): Promise<void> {
     if (!(hourId > 0)) return;
-    const current = ++hourPick;
-    const answer = await app().get_data("hour/hours/get", { hour_id: hourId }, "GET");
-    if (current !== hourPick) return;
-    if (!answer.ok) return app().error(answer);
-    const hour = record(answer.data.hour);
+    const data = await hourLoad({ path: "hour/hours/get", fields: { hour_id: hourId }, method: "GET" }, "drawn");
+    if (!data) return;
+    const hour = record(data.hour);
     const start = splitMoment(hour.enter);
     const end = splitMoment(hour.exit);
     setDate("changerequest_start_date", start.date);
@@ -281,24 +285,38 @@ export function create(ctx: Context) {
 
   async function send(): Promise<void> {
     platform.screens.busy.show();
-    const startDate = value("changerequest_start_date");
-    const endDate = value("changerequest_end_date");
-    const department = value(DEPARTMENT);
-    if (!isDateText(startDate)) return app().intern_error(5, t("changerequest_start_date"));
-    if (!isDateText(endDate)) return app().intern_error(5, t("changerequest_end_date"));
+    const form = readForm(screen(), [
+      "id",
+      HOUR,
+      OFFICE,
+      DEPARTMENT,
+      TEAM,
+      "changerequest_start_date",
+      "changerequest_start_time",
+      "changerequest_end_date",
+      "changerequest_end_time",
+      "changerequest_break",
+      "changerequest_description",
+    ]);
+    const startDate = form.changerequest_start_date;
+    const endDate = form.changerequest_end_date;
+    const department = form[DEPARTMENT];
+    if (!isDateText(startDate)) return wrongValue(ctx, t("changerequest_start_date"));
+    if (!isDateText(endDate)) return wrongValue(ctx, t("changerequest_end_date"));
     // An empty list (departments still loading, or none at all) has no value either.
-    if (department === "" || equalsLoosely(department, -1)) return app().intern_error(6, t("changerequest_department_id"));
+    if (department === "" || equalsLoosely(department, -1)) return missingValue(ctx, t("changerequest_department_id"));
 
-    const fields: Fields = {
-      changerequest_id: value("id"),
-      hour_id: field(HOUR) ? value(HOUR) : "",
-      changerequest_office_id: value(OFFICE),
+    const fields = {
+      changerequest_id: form.id,
+      // A form without the hour list sends none.
+      hour_id: form[HOUR],
+      changerequest_office_id: form[OFFICE],
       changerequest_department_id: department,
-      changerequest_team_id: value(TEAM),
-      changerequest_enter: `${startDate} ${value("changerequest_start_time")}:00`,
-      changerequest_exit: `${endDate} ${value("changerequest_end_time")}:00`,
-      changerequest_break: value("changerequest_break"),
-      changerequest_description: value("changerequest_description"),
+      changerequest_team_id: form[TEAM],
+      changerequest_enter: `${startDate} ${form.changerequest_start_time}:00`,
+      changerequest_exit: `${endDate} ${form.changerequest_end_time}:00`,
+      changerequest_break: form.changerequest_break,
+      changerequest_description: form.changerequest_description,
     };
     const button = field<HTMLButtonElement>("right-btn");
     if (button) button.disabled = true;
@@ -311,7 +329,7 @@ export function create(ctx: Context) {
     }
     // The list may have been answered before the service stored this update; ask again so it shows.
     const shown = platform.screens.current();
-    if (shown?.name === "changerequests/list") void fillList(shown.root);
+    if (shown?.name === "changerequests/list") void showRequests(shown.root);
   }
 
   return { init_list, init_edit, build_form, refresh_hours, select_hour, send };

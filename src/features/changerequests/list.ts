@@ -3,8 +3,5 @@ import { frameScreen } from "../../kit/frame";
 import { CHANGEREQUEST_LIST } from "./index";
 
 /** The user's hour change requests, with Add for a new one. */
-export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "changerequests/list", {
-    list: CHANGEREQUEST_LIST,
-    nav: [{ id: "left-btn", target: "changerequests/edit" }],
-  });
+export default (ctx: Context) =>
+  frameScreen(ctx, "changerequests/list", { list: CHANGEREQUEST_LIST, nav: [{ id: "left-btn", target: "changerequests/edit" }] });

@@ -4,7 +4,7 @@ import "./freedays.css";
 import { frameScreen } from "../../kit/frame";
 
 /** The leave request form: Back, the form's rows and Send. */
-export default (ctx: Context): HTMLElement =>
+export default (ctx: Context) =>
   frameScreen(ctx, "freedays/edit", {
     list: FREEDAY_FORM,
     nav: [

@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text, wholeNumber } from "../../core/values";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { fillList, formRow, loadOrReport, missingValue, openScreen, readForm, setTitle, wrongValue } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
 import type { Layouts } from "../../screens";
 import editLayout from "./edit";
@@ -114,72 +114,55 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   let kept: Item = { freeday_holiday_hours: 0 };
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("freeday"));
-      setNav(root, "left-btn", t("button_add"), "freedays/edit");
-    }
-    const answer = await app().get_data("planning/freedays/list");
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, FREEDAY_LIST) : null;
-    for (const entry of listOf(answer.data.freedays)) {
-      const request = record(entry);
-      const open = equalsLoosely(request.freeday_state, 0);
-      const row = kit().li({
-        heading: titleLine(ctx, request),
-        second: text(request.freeday_remarks),
-        target: open ? `freedays/edit?id=${text(request.id)}` : undefined,
-      });
-      row.classList.add("freeday-row");
-      const state = text(request.freeday_state);
-      const mark = element(platform.document, "span", "freeday-state");
-      mark.append(icon(platform.document, STATE_ICONS[state] ?? AVAILABILITY_ICONS.ratherNot));
-      // The icon is decorative; the decision is read out as text.
-      const spoken = element(platform.document, "span", "visually-hidden");
-      spoken.textContent = t(`freeday_state_${state === "1" || state === "2" ? state : state === "3" ? "3" : "0"}`);
-      mark.append(spoken);
-      (row.querySelector(".row-link") ?? row).prepend(mark);
-      list?.append(row);
-    }
+    const root = openScreen(ctx, { title: t("freeday"), nav: { "left-btn": t("button_add") } });
+    const data = await loadOrReport(ctx, { path: "planning/freedays/list" }, "drawn");
+    if (!data) return;
+    fillList(ctx, root, FREEDAY_LIST, listOf(data.freedays).map(record).map(requestRow));
     platform.screens.busy.hide();
   }
 
+  /** A listed request: its dates and remarks behind the decision's icon; only an undecided one opens. */
+  function requestRow(request: Item): HTMLLIElement {
+    const open = equalsLoosely(request.freeday_state, 0);
+    const row = kit().li({
+      heading: titleLine(ctx, request),
+      second: text(request.freeday_remarks),
+      target: open ? `freedays/edit?id=${text(request.id)}` : undefined,
+    });
+    row.classList.add("freeday-row");
+    const state = text(request.freeday_state);
+    const mark = element(platform.document, "span", "freeday-state");
+    mark.append(icon(platform.document, STATE_ICONS[state] ?? AVAILABILITY_ICONS.ratherNot));
+    // The icon is decorative; the decision is read out as text.
+    const spoken = element(platform.document, "span", "visually-hidden");
+    spoken.textContent = t(`freeday_state_${state === "1" || state === "2" ? state : state === "3" ? "3" : "0"}`);
+    mark.append(spoken);
+    (row.querySelector(".row-link") ?? row).prepend(mark);
+    return row;
+  }
+
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
+    const root = openScreen(ctx, { nav: { "left-btn": t("button_back"), "right-btn": t("button_send") } });
     const id = app().query_int_param("id");
-    if (root) {
-      setNav(root, "left-btn", t("button_back"));
-      setNav(root, "right-btn", t("button_send"));
-    }
-    const pending = app().get_data("staff/get", {}, "GET");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
-    staff = record(answer.data.staff);
+    const card = await loadOrReport(ctx, { path: "staff/get", method: "GET" }, "sent");
+    if (!card) return;
+    staff = record(card.staff);
     kept = { freeday_holiday_hours: 0 };
     if (id > 0) {
       if (root) setTitle(root, t("freeday_edit"));
-      const fetched = await app().get_data("planning/freedays/get", { freeday_id: id }, "GET");
-      if (!fetched.ok) return app().error(fetched);
-      kept = record(fetched.data.freeday);
+      // The busy indicator went with the staff card's request.
+      const fetched = await loadOrReport(
+        ctx,
+        { path: "planning/freedays/get", fields: { freeday_id: id }, method: "GET" },
+        "drawn",
+      );
+      if (!fetched) return;
+      kept = record(fetched.freeday);
       buildForm(id, kept, true);
     } else {
       if (root) setTitle(root, t("freeday_add"));
       buildForm(id, {}, false);
     }
-  }
-
-  function labelled(labelText: string, forId: string, ...content: (Node | string)[]): HTMLLIElement {
-    const doc = platform.document;
-    const row = element(doc, "li", "row form-row");
-    row.dataset.role = "row";
-    const label = element(doc, "label");
-    label.htmlFor = forId;
-    label.textContent = labelText;
-    row.append(label, ...content);
-    return row;
   }
 
   /** Whether the form carries the kind, explanation, days and hours rows. */
@@ -189,44 +172,27 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   }
 
   function buildForm(id: number, request: Item, existing: boolean): void {
-    const root = screen();
-    const list = root ? emptyList(root, FREEDAY_FORM) : null;
-    if (!list) return;
     const doc = platform.document;
     const picker = (name: string) => (ctx.app.local ? name : `picker${name}`);
-    const startTime = app().time_selection(
-      1,
-      24,
-      "freeday_start_time",
-      existing ? text(request.freeday_start_time) : "00:00:00",
-      true,
-      "00:00:00",
-      t("freeday_all_day"),
-    );
-    const endTime = app().time_selection(
-      1,
-      24,
-      "freeday_end_time",
-      existing ? text(request.freeday_end_time) : "23:59:59",
-      true,
-      "23:59:59",
-      t("freeday_all_day"),
-    );
-    list.append(
-      labelled(
-        `${t("freeday_start")}: *`,
-        picker("freeday_start"),
-        kit().date("freeday_start", text(request.freeday_start), () => checkExpireDate(field<HTMLInputElement>("freeday_start"))),
-      ),
-      labelled(t("freeday_start_time"), "freeday_start_time", startTime),
-      labelled(`${t("freeday_end")}: *`, picker("freeday_end"), kit().date("freeday_end", text(request.freeday_end))),
-      labelled(t("freeday_end_time"), "freeday_end_time", endTime),
-      labelled(
-        `${t("freeday_remarks")}: *`,
-        "freeday_remarks",
-        kit().textarea("freeday_remarks", text(request.freeday_remarks), 40, 8),
-      ),
-    );
+    // Start and end each come as a date and a time of day, the whole day unless a time is chosen.
+    const dateRow = (name: "freeday_start" | "freeday_end", onchange?: () => void) =>
+      formRow(ctx, { label: `${t(name)}: *`, for: picker(name), content: [kit().date(name, text(request[name]), onchange)] });
+    const timeRow = (name: "freeday_start_time" | "freeday_end_time", whole: string) => {
+      const chosen = existing ? text(request[name]) : whole;
+      const choice = app().time_selection(1, 24, name, chosen, true, whole, t("freeday_all_day"));
+      return formRow(ctx, { label: t(name), for: name, content: [choice] });
+    };
+    const rows = [
+      dateRow("freeday_start", () => checkExpireDate(field<HTMLInputElement>("freeday_start"))),
+      timeRow("freeday_start_time", "00:00:00"),
+      dateRow("freeday_end"),
+      timeRow("freeday_end_time", "23:59:59"),
+      formRow(ctx, {
+        label: `${t("freeday_remarks")}: *`,
+        for: "freeday_remarks",
+        content: [kit().textarea("freeday_remarks", text(request.freeday_remarks), 40, 8)],
+      }),
+    ];
     const kind = existing ? request.freeday_renumeration_state : 0;
     const hidden = element(doc, "li", "hidden-fields");
     hidden.hidden = true;
@@ -236,18 +202,22 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       const hoursRow = element(doc, "li", "row form-row hours-row");
       hoursRow.id = HOURS_ROW;
       hoursRow.dataset.role = "row";
-      list.append(
-        labelled(`${t("freeday_holiday")}:`, "freeday_holiday", freeday_holiday_select(staff, kind)),
-        labelled(
-          `${t("freeday_holiday_explanation")}:`,
-          "freeday_holiday_explanation",
-          kit().textarea("freeday_holiday_explanation", "", 40, 8, { disabled: true }),
-        ),
-        labelled(
-          `${t("freeday_days")}:${mark}`,
-          "freeday_days",
-          kit().input("freeday_days", existing ? text(request.freeday_holiday_days) : ""),
-        ),
+      rows.push(
+        formRow(ctx, {
+          label: `${t("freeday_holiday")}:`,
+          for: "freeday_holiday",
+          content: [freeday_holiday_select(staff, kind)],
+        }),
+        formRow(ctx, {
+          label: `${t("freeday_holiday_explanation")}:`,
+          for: "freeday_holiday_explanation",
+          content: [kit().textarea("freeday_holiday_explanation", "", 40, 8, { disabled: true })],
+        }),
+        formRow(ctx, {
+          label: `${t("freeday_days")}:${mark}`,
+          for: "freeday_days",
+          content: [kit().input("freeday_days", existing ? text(request.freeday_holiday_days) : "")],
+        }),
         hoursRow,
       );
     } else {
@@ -257,7 +227,8 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       kit().input("id", String(id), 0, {}, "hidden"),
       kit().input("staff_hours", text(record(staff.general).staff_hours), 0, {}, "hidden"),
     );
-    list.append(hidden);
+    rows.push(hidden);
+    if (!fillList(ctx, screen(), FREEDAY_FORM, rows)) return;
     ctx.modules.datepicker.init();
     if (withHours) void freeday_holiday_hours(existing ? text(request.freeday_holiday_hours) : undefined);
   }
@@ -303,14 +274,18 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
 
   /** The single hours field, with the balance the kind draws on beside it. */
   async function freeday_cumm_hours(hours: string): Promise<void> {
-    const answer = await app().get_data(
-      "hour/hours/period_totals",
-      { select: "cumm_adv_hours,cumm_over_hours,cumm_holiday_hours,cumm_compensation_hours" },
-      "GET",
+    const totals = await loadOrReport(
+      ctx,
+      {
+        path: "hour/hours/period_totals",
+        fields: { select: "cumm_adv_hours,cumm_over_hours,cumm_holiday_hours,cumm_compensation_hours" },
+        method: "GET",
+      },
+      "drawn",
     );
-    if (!answer.ok) return app().error(answer);
+    if (!totals) return;
     const kind = field<HTMLSelectElement>("freeday_holiday")?.value ?? "";
-    const data = listOf(answer.data.data);
+    const data = listOf(totals.data);
     const key = BALANCE_BY_KIND[text(wholeNumber(kind))];
     let balance: number | undefined;
     if (data.length > 0 && key) balance = leadingNumber(record(data[0])[key]) ?? 0;
@@ -337,10 +312,14 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
     const id = app().query_int_param("id");
     const now = clock();
     let buildTotal = 0;
-    const answer = await app().get_data("planning/freedays/summaries", { freeday_id: id }, "GET");
-    if (!answer.ok) return app().error(answer);
+    const summaries = await loadOrReport(
+      ctx,
+      { path: "planning/freedays/summaries", fields: { freeday_id: id }, method: "GET" },
+      "drawn",
+    );
+    if (!summaries) return;
     const doc = platform.document;
-    const data = record(answer.data.data);
+    const data = record(summaries.data);
     const taken = record(data.taken);
     const table = element(doc, "table", "legal-hours");
     table.id = "freeday_legal_table";
@@ -487,56 +466,62 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
   /** The Send button: checks the form and sends the request; the list follows once the service has taken it. */
   async function save(): Promise<void> {
     platform.screens.busy.show();
-    const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
-    const id = value("id");
-    const start = value("freeday_start");
-    const startTime = value("freeday_start_time");
-    const end = value("freeday_end");
-    const endTime = value("freeday_end_time");
-    const kind = value("freeday_holiday");
-    const staffHours = value("staff_hours");
-    const remarks = value("freeday_remarks");
-    let hours = value("freeday_hours");
-    const days = value("freeday_days");
+    const entered = readForm(screen(), [
+      "id",
+      "freeday_start",
+      "freeday_start_time",
+      "freeday_end",
+      "freeday_end_time",
+      "freeday_holiday",
+      "staff_hours",
+      "freeday_remarks",
+      "freeday_hours",
+      "freeday_days",
+    ]);
+    let hours = entered.freeday_hours;
     // As they stand on the screen: period by period, the legal part before the extralegal part.
     const takenText = takenFields()
       .map((input) => `${input.name}=${input.value}`)
       .join("&");
-    const fail = (code: number, key: LangKey) => {
-      app().intern_error(code, t(key));
+    const missing = (key: LangKey) => {
+      missingValue(ctx, t(key));
+      return false;
+    };
+    const wrong = (key: LangKey) => {
+      wrongValue(ctx, t(key));
       return false;
     };
     const checks = (): boolean => {
-      if (start === "") return fail(6, "freeday_start");
-      if (end === "") return fail(6, "freeday_end");
-      if (remarks === "") return fail(6, "freeday_remarks");
-      if (!isDateText(start)) return fail(5, "freeday_start");
-      if (!isDateText(end)) return fail(5, "freeday_end");
+      if (entered.freeday_start === "") return missing("freeday_start");
+      if (entered.freeday_end === "") return missing("freeday_end");
+      if (entered.freeday_remarks === "") return missing("freeday_remarks");
+      if (!isDateText(entered.freeday_start)) return wrong("freeday_start");
+      if (!isDateText(entered.freeday_end)) return wrong("freeday_end");
       const settings = config();
-      if (greaterThanZero(staffHours) && settings.freedayHours && settings.freedayTypeRequired) {
+      if (greaterThanZero(entered.staff_hours) && settings.freedayHours && settings.freedayTypeRequired) {
         hours = hours.replace(",", ".");
-        if (days === "") return fail(6, "freeday_days");
-        if (hours === "") return fail(6, "freeday_hours");
+        if (entered.freeday_days === "") return missing("freeday_days");
+        if (hours === "") return missing("freeday_hours");
       }
       return true;
     };
     if (!checks()) return;
     const send = field<HTMLButtonElement>("right-btn");
     if (send) send.disabled = true;
-    const form = platform.screens.current();
+    const shown = platform.screens.current();
     // The form stays, busy, until the answer: a refusal must not cost the user what they typed, and the
     // list shown after it then holds the request just sent.
     const answer = await app().get_data(
       "planning/freedays/update",
       {
-        freeday_id: id || "0",
-        freeday_start: start,
-        freeday_start_time: startTime,
-        freeday_end: end,
-        freeday_end_time: endTime,
-        freeday_remarks: remarks,
-        freeday_holiday: kind,
-        freeday_days: days,
+        freeday_id: entered.id || "0",
+        freeday_start: entered.freeday_start,
+        freeday_start_time: entered.freeday_start_time,
+        freeday_end: entered.freeday_end,
+        freeday_end_time: entered.freeday_end_time,
+        freeday_remarks: entered.freeday_remarks,
+        freeday_holiday: entered.freeday_holiday,
+        freeday_days: entered.freeday_days,
         freeday_hours: hours,
         freeday_taken: takenText,
       },
@@ -550,7 +535,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       return;
     }
     platform.screens.busy.hide();
-    if (platform.screens.current() === form) platform.screens.show("freedays/list");
+    if (platform.screens.current() === shown) platform.screens.show("freedays/list");
   }
 
   return {

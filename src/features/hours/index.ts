@@ -1,7 +1,7 @@
 import { readConfiguration } from "../../core/configuration";
-import type { Answer, Context } from "../../core/context";
+import type { Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { emptyList, fillList, openScreen, type ScreenRequest } from "../../kit/screen";
 import type { Layouts, ScreenAddress } from "../../screens";
 import listLayout from "./list";
 
@@ -28,11 +28,27 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
 
-  // Every opening and every press starts a new load; answers of an older load are dropped, so the
-  // last press wins on screen whatever order the answers arrive in.
-  let load = 0;
+  /**
+   * The kit's load-or-report for loads that supersede each other: an older load's answer is dropped, a failure
+   * as well as data.
+   */
+  function latestLoads() {
+    let latest = 0;
+    return async (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
+      const current = ++latest;
+      const pending = app().get_data(request.path, request.fields, request.method);
+      if (busyUntil === "sent") platform.screens.busy.hide();
+      const answer = await pending;
+      if (current !== latest) return undefined;
+      if (answer.ok) return answer.data;
+      app().error(answer);
+      return undefined;
+    };
+  }
+  // Every opening and every press starts a new period's load, and its hours follow only once it arrived; so
+  // the last press wins on screen whatever order the answers arrive in.
+  const load = latestLoads();
 
   function navButtons(root: ParentNode | undefined): HTMLButtonElement[] {
     if (!root) return [];
@@ -76,50 +92,32 @@ export function create(ctx: Context) {
     return kit().li({ heading: app().parse_date(text(hour.hour_start)), second, right: text(hour.hour_hours), target });
   }
 
-  /** Points the buttons at the period, draws its heading, then asks for its hours and draws them. */
-  async function showPeriod(root: ParentNode | undefined, period: Item, method: "POST" | "GET", current: number) {
+  /** Asks for a period, points the buttons at it and draws its heading, then asks for its hours and draws them. */
+  async function showPeriod(root: ParentNode | undefined, request: ScreenRequest & { method: "POST" | "GET" }) {
+    const found = await load(request, "sent");
+    if (!found) return;
+    const period = record(found.period);
     pointButtons(root, period.id);
-    const list = root ? emptyList(root, HOUR_LIST) : null;
-    list?.append(kit().divider(periodHeading(period)));
-    const answer = await app().get_data(`hour/hours/list?period_id=${encodeURIComponent(text(period.id))}`, {}, method);
-    if (current !== load) return;
-    if (!answer.ok) return app().error(answer);
-    const total = (answer.data.total as number | string | undefined) ?? 0;
+    const list = fillList(ctx, root, HOUR_LIST, [kit().divider(periodHeading(period))]);
+    const path = `hour/hours/list?period_id=${encodeURIComponent(text(period.id))}`;
+    // The busy indicator went with the period's request.
+    const data = await load({ path, method: request.method }, "drawn");
+    if (!data) return;
+    const total = (data.total as number | string | undefined) ?? 0;
     list?.append(kit().divider(`${t("hours_total")} ${app().number_format(total)}`));
-    for (const hour of listOf(answer.data.hours)) list?.append(hourRow(record(hour)));
-  }
-
-  async function periodArrived(root: ParentNode | undefined, pending: Promise<Answer>, method: "POST" | "GET") {
-    const current = load;
-    const answer = await pending;
-    if (current !== load) return;
-    if (!answer.ok) return app().error(answer);
-    await showPeriod(root, record(answer.data.period), method, current);
+    list?.append(...listOf(data.hours).map((hour) => hourRow(record(hour))));
   }
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    load += 1;
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("hours"));
-      setNav(root, "left-btn", t("button_previous"));
-      setNav(root, "right-btn", t("button_next"));
-    }
+    const root = openScreen(ctx, { title: t("hours"), nav: { "left-btn": t("button_previous"), "right-btn": t("button_next") } });
     armButtons(root);
-    const pending = app().get_data("hour/periods/current");
-    platform.screens.busy.hide();
-    await periodArrived(root, pending, "POST");
+    await showPeriod(root, { path: "hour/periods/current", method: "POST" });
   }
 
   async function change_period(periodId: unknown, direction: Direction): Promise<void> {
-    const root = screen();
-    load += 1;
-    platform.screens.busy.show();
+    const root = openScreen(ctx);
     if (root) emptyList(root, HOUR_LIST);
-    const pending = app().get_data(`hour/periods/${direction}`, { period_id: text(periodId) }, "GET");
-    platform.screens.busy.hide();
-    await periodArrived(root, pending, "GET");
+    await showPeriod(root, { path: `hour/periods/${direction}`, fields: { period_id: text(periodId) }, method: "GET" });
   }
 
   return { init_list, change_period };

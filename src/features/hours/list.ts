@@ -4,5 +4,5 @@ import { HOUR_LIST } from "./index";
 import "./hours.css";
 
 /** Worked hours of one period: Previous and Next step through the periods. */
-export default (ctx: Context): HTMLElement =>
+export default (ctx: Context) =>
   frameScreen(ctx, "hours/list", { list: HOUR_LIST, nav: [{ id: "left-btn" }, { id: "right-btn" }] });
