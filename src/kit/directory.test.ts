@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { type Item, text } from "../core/values";
 import { testApp } from "../testing/harness";
-import { baseLetters, fillDirectory, initialOf } from "./directory";
+import { baseLetters, colleagueEntries, fillDirectory, initialOf } from "./directory";
 
 async function directory(names: string[]) {
   const { ctx } = await testApp({ lang: "en-GB" });
@@ -58,6 +59,21 @@ describe("directory list", () => {
     list.querySelector<HTMLElement>("[data-role=row] .row-link")!.click();
     expect(taps).toHaveBeenCalledWith(markup);
     expect(list.querySelector("img")).toBeNull();
+  });
+
+  it("takes a staff listing's colleagues by full name, each row built once and only when drawn", async () => {
+    const { ctx } = await testApp({ lang: "en-GB" });
+    const list = ctx.platform.document.createElement("ul");
+    ctx.platform.document.body.append(list);
+    const build = vi.fn((colleague: Item, name: string) => ctx.modules.kit.li({ heading: `${name}#${text(colleague.id)}` }));
+    const entries = colleagueEntries([{ id: 7, staff_full_name: "Bram" }, { id: 8, staff_full_name: null }, "odd"], build);
+    expect(entries.map((entry) => entry.name)).toEqual(["Bram", "", ""]);
+    expect(build).not.toHaveBeenCalled();
+    fillDirectory(ctx, list, entries);
+    fillDirectory(ctx, list, entries);
+    expect(build).toHaveBeenCalledTimes(3);
+    expect([...list.children].map((item) => item.textContent)).toEqual(["B", "Bram#7", "#8", "#"]);
+    expect(colleagueEntries({ staff: [] }, build)).toEqual([]);
   });
 });
 

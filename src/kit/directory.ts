@@ -1,9 +1,22 @@
 import type { Context } from "../core/context";
+import { type Item, listOf, record, text } from "../core/values";
 
 /** One row of a directory list and the name it is filtered and grouped by; the row may be built only when shown. */
 export interface DirectoryEntry {
   name: string;
   row: HTMLLIElement | (() => HTMLLIElement);
+}
+
+/**
+ * The colleagues of a staff listing as directory entries by their full names; each row is built by `row`
+ * only when first drawn, so a long directory opens at once.
+ */
+export function colleagueEntries(staff: unknown, row: (colleague: Item, name: string) => HTMLLIElement): DirectoryEntry[] {
+  return listOf(staff).map((entry) => {
+    const colleague = record(entry);
+    const name = text(colleague.staff_full_name);
+    return { name, row: () => row(colleague, name) };
+  });
 }
 
 /** From this many names on, only the rows on screen (and a margin) are in the DOM. */

@@ -2,9 +2,9 @@ import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { element } from "../../core/dom";
 import { CREATE_MEMOS, insertMemo, recreateMemos } from "../../core/tables/memos";
-import { equalsLoosely, greaterThanZero, idText, isDateText, listOf, record, text } from "../../core/values";
-import { fillDirectory } from "../../kit/directory";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { equalsLoosely, greaterThanZero, type Item, idText, isDateText, listOf, record, text } from "../../core/values";
+import { colleagueEntries, fillDirectory } from "../../kit/directory";
+import { type FieldFailure, fieldFailure, fillList, formRow, loadOrReport, openScreen } from "../../kit/screen";
 import { type SqlRow, sql } from "../../platform/types";
 import type { Layouts } from "../../screens";
 import editLayout from "./edit";
@@ -36,15 +36,23 @@ export const MEMO_FIELDS = [
   "memo_feedback",
 ] as const;
 
-/** The first failing check of a memo form's values as [code, label key]; a field the form lacks is passed over. */
-export function memoCheck(
-  values: Partial<Record<(typeof MEMO_FIELDS)[number], string>>,
-): [5 | 6, Exclude<(typeof MEMO_FIELDS)[number], "id">] | undefined {
+/** A field of the memo form other than the memo's id, each also the key of its label. */
+type MemoField = Exclude<(typeof MEMO_FIELDS)[number], "id">;
+
+/** The first failing check of a memo form's values: why, and the key of the field's label. */
+export interface MemoFailure {
+  failure: FieldFailure;
+  label: MemoField;
+}
+
+/** The first failing check of a memo form's values; a field the form lacks is passed over. */
+export function memoCheck(values: Partial<Record<(typeof MEMO_FIELDS)[number], string>>): MemoFailure | undefined {
   const { memo_date: date, memo_assigned_to: colleague, memo_description: task } = values;
-  if (date !== undefined && date === "") return [5, "memo_date"];
-  if (colleague !== undefined && colleague === "") return [6, "memo_assigned_to"];
-  if (date !== undefined && !isDateText(date)) return [5, "memo_date"];
-  if (task !== undefined && task === "") return [6, "memo_description"];
+  // An empty date is reported as a wrong one, not as a missing one.
+  if (date !== undefined && date === "") return { failure: "wrong", label: "memo_date" };
+  if (colleague !== undefined && colleague === "") return { failure: "missing", label: "memo_assigned_to" };
+  if (date !== undefined && !isDateText(date)) return { failure: "wrong", label: "memo_date" };
+  if (task !== undefined && task === "") return { failure: "missing", label: "memo_description" };
   return undefined;
 }
 
@@ -65,17 +73,13 @@ export function create(ctx: Context) {
   async function refresh_data(withList?: boolean): Promise<void> {
     // Queued before the request, so a form opened meanwhile finds the table empty rather than stale.
     void recreateMemos(ctx);
-    const answer = await app().get_data("memos/list");
-    if (!answer.ok) return app().error(answer);
-    const root = withList ? screen() : undefined;
-    const list = root ? emptyList(root, MEMO_LIST) : null;
-    const memos = listOf(answer.data.memos).map(record);
-    for (const memo of memos) {
-      if (withList) list?.append(memoRow(memo));
-      void insertMemo(ctx, memo);
-    }
-    if (withList && memos.length === 0) list?.append(kit().li({ heading: t("message_no_memos") }));
-    if (withList) platform.screens.busy.hide();
+    const data = await loadOrReport(ctx, { path: "memos/list" }, "drawn");
+    if (!data) return;
+    const memos = listOf(data.memos).map(record);
+    for (const memo of memos) void insertMemo(ctx, memo);
+    if (!withList) return;
+    fillList(ctx, screen(), MEMO_LIST, memos.map(memoRow), "message_no_memos");
+    platform.screens.busy.hide();
   }
 
   function memoRow(memo: Record<string, unknown>): HTMLLIElement {
@@ -90,24 +94,17 @@ export function create(ctx: Context) {
   }
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("memo"));
-      setNav(root, "left-btn", t("button_add"), "memos/edit");
-    }
+    // Add leads to a new memo by the layout's own target.
+    openScreen(ctx, { title: t("memo"), nav: { "left-btn": t("button_add") } });
     await refresh_data(true);
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
     let id = app().query_int_param("id");
-    if (root) {
-      setTitle(root, t(id > 0 ? "memo_edit" : "memo_add"));
-      setNav(root, "left-btn", t("button_back"));
-      setNav(root, "right-btn", t("button_send"));
-    }
+    const root = openScreen(ctx, {
+      title: t(id > 0 ? "memo_edit" : "memo_add"),
+      nav: { "left-btn": t("button_back"), "right-btn": t("button_send") },
+    });
     if (id === 0) {
       // Queued before the read below, which therefore finds it.
       void run(ctx, CREATE_MEMOS, sql`INSERT INTO memos (id, memo_created) VALUES (${String(NEW_MEMO_ID)}, ${1})`);
@@ -121,15 +118,11 @@ export function create(ctx: Context) {
       return;
     }
     const form = root?.querySelector<HTMLFormElement>(`#${MEMO_FORM}`);
-    const list = root ? emptyList(root, MEMO_FORM_LIST) : null;
-    if (!form || !list) {
-      platform.screens.busy.hide();
-      return;
-    }
     const colleagueChosen = greaterThanZero(row.staff_id);
+    const rows: HTMLElement[] = [];
     const hidden: [string, unknown][] = [];
     if (equalsLoosely(row.memo_created, 1)) {
-      list.append(
+      rows.push(
         kit().li({
           heading: [t("memo_assigned_to"), ": ", colleagueChosen ? text(row.staff_name) : ""],
           target: `memos/staff?id=${id}`,
@@ -137,7 +130,7 @@ export function create(ctx: Context) {
         }),
       );
       if (colleagueChosen) {
-        list.append(
+        rows.push(
           fieldRow(
             `${t("memo_date")}:`,
             ctx.app.local ? "memo_date" : "pickermemo_date",
@@ -149,17 +142,21 @@ export function create(ctx: Context) {
             kit().textarea("memo_description", text(row.memo_description), 40, 8),
           ),
         );
-        if (id > 0) list.append(...doneRows(row));
+        if (id > 0) rows.push(...doneRows(row));
         else hidden.push(["memo_completed", 0], ["memo_feedback", row.memo_feedback]);
       }
     } else {
-      list.append(
+      rows.push(
         shownRow(`${t("memo_assigned_to")}:`, text(row.staff_name)),
         shownRow(`${t("memo_date")}:`, text(row.memo_date) === "" ? "" : app().parse_date(text(row.memo_date), "dd-MM-yyyy")),
         shownRow(`${t("memo_description")}:`, text(row.memo_description)),
         ...doneRows(row),
       );
       hidden.push(["memo_date", row.memo_date], ["memo_description", row.memo_description]);
+    }
+    if (!form || !fillList(ctx, root, MEMO_FORM_LIST, rows)) {
+      platform.screens.busy.hide();
+      return;
     }
     hidden.push(["id", id], ["memo_assigned_to", colleagueChosen ? row.staff_id : ""]);
     for (const [name, value] of hidden) {
@@ -171,7 +168,7 @@ export function create(ctx: Context) {
   }
 
   /** The Done choice, always starting at "No", and the feedback box. */
-  function doneRows(row: SqlRow): HTMLLIElement[] {
+  function doneRows(row: SqlRow): HTMLElement[] {
     const done = kit().select("memo_completed");
     for (const [value, key] of [
       ["0", "memo_completed_0"],
@@ -190,16 +187,8 @@ export function create(ctx: Context) {
   }
 
   /** A form row: the label tied to its field, the field below it. */
-  function fieldRow(label: string, fieldId: string, field: HTMLElement): HTMLLIElement {
-    const doc = platform.document;
-    const row = element(doc, "li", "row form-row");
-    row.dataset.role = "row";
-    const caption = element(doc, "label");
-    caption.htmlFor = fieldId;
-    caption.textContent = label;
-    row.append(caption, field);
-    return row;
-  }
+  const fieldRow = (label: string, fieldId: string, field: HTMLElement) =>
+    formRow(ctx, { label, for: fieldId, content: [field] });
 
   /** A read-only form row: the label, and the text on the line under it. */
   function shownRow(label: string, value: string): HTMLLIElement {
@@ -236,25 +225,13 @@ export function create(ctx: Context) {
   }
 
   async function init_staff(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("memo_assigned_to"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const request = app().get_data("staff/list");
-    platform.screens.busy.hide();
-    const answer = await request;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, MEMO_STAFF_LIST) : null;
-    if (!list) return;
-    const entries = listOf(answer.data.staff).map((entry) => {
-      const colleague = record(entry);
-      const name = text(colleague.staff_full_name);
-      // Built when first drawn, so a long list opens at once.
-      return { name, row: () => kit().li({ heading: name, target: "", tap: () => set_staff(colleague.id, name) }) };
-    });
-    fillDirectory(ctx, list, entries);
+    const root = openScreen(ctx, { title: t("memo_assigned_to"), nav: { "left-btn": t("button_back") } });
+    const data = await loadOrReport(ctx, { path: "staff/list" }, "sent");
+    const list = root?.querySelector<HTMLElement>(`#${MEMO_STAFF_LIST}`);
+    if (!data || !list) return;
+    const row = (colleague: Item, name: string) =>
+      kit().li({ heading: name, target: "", tap: () => set_staff(colleague.id, name) });
+    fillDirectory(ctx, list, colleagueEntries(data.staff, row));
   }
 
   /** Puts the chosen colleague into the memo being edited and shows its form again. */
@@ -279,11 +256,10 @@ export function create(ctx: Context) {
       if (field) values[name] = field.value;
     }
     const failed = memoCheck(values);
-    if (failed) return app().intern_error(failed[0], t(failed[1]));
+    if (failed) return fieldFailure(ctx, failed.failure, t(failed.label));
     const fields: Fields = {};
     for (const name of MEMO_FIELDS) fields[name] = values[name] ?? null;
-    const answer = await app().get_data("memos/update", fields, "GET");
-    if (!answer.ok) return app().error(answer);
+    if (!(await loadOrReport(ctx, { path: "memos/update", fields, method: "GET" }, "drawn"))) return;
     platform.screens.busy.hide();
     platform.screens.show("memos/list");
   }

@@ -493,11 +493,15 @@ describe("the checks", () => {
   });
 
   it("passes over fields the form lacks and keeps the order date, colleague, date form, task", () => {
-    expect(memoCheck({ id: "-1", memo_assigned_to: "" })).toEqual([6, "memo_assigned_to"]);
-    expect(memoCheck({ memo_date: "", memo_assigned_to: "", memo_description: "" })).toEqual([5, "memo_date"]);
-    expect(memoCheck({ memo_date: "x", memo_assigned_to: "", memo_description: "" })).toEqual([6, "memo_assigned_to"]);
-    expect(memoCheck({ memo_date: "x", memo_assigned_to: "1", memo_description: "" })).toEqual([5, "memo_date"]);
-    expect(memoCheck({ memo_date: "2024-1-1", memo_assigned_to: "1", memo_description: "" })).toEqual([6, "memo_description"]);
+    const missing = (label: string) => ({ failure: "missing", label });
+    const wrong = (label: string) => ({ failure: "wrong", label });
+    expect(memoCheck({ id: "-1", memo_assigned_to: "" })).toEqual(missing("memo_assigned_to"));
+    expect(memoCheck({ memo_date: "", memo_assigned_to: "", memo_description: "" })).toEqual(wrong("memo_date"));
+    expect(memoCheck({ memo_date: "x", memo_assigned_to: "", memo_description: "" })).toEqual(missing("memo_assigned_to"));
+    expect(memoCheck({ memo_date: "x", memo_assigned_to: "1", memo_description: "" })).toEqual(wrong("memo_date"));
+    expect(memoCheck({ memo_date: "2024-1-1", memo_assigned_to: "1", memo_description: "" })).toEqual(
+      missing("memo_description"),
+    );
     expect(memoCheck({ memo_date: "2024-1-1", memo_assigned_to: "1", memo_description: "a" })).toBeUndefined();
   });
 });

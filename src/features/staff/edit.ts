@@ -1,6 +1,7 @@
 import "./staff.css";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
+import { runOperation } from "../../core/routing";
 import { frameScreen } from "../../kit/frame";
 import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM } from "./index";
 
@@ -20,8 +21,7 @@ export default (ctx: Context): HTMLElement => {
   form.addEventListener("submit", (event) => {
     // The app checks the fields itself; a submit must never reload the start page.
     event.preventDefault();
-    const send = (ctx.modules.staff as Record<string, unknown> | undefined)?.send;
-    if (typeof send === "function") void send();
+    void runOperation(ctx, "staff.send");
   });
   root.querySelector("main.content")?.append(card, form);
   return root;

@@ -1,10 +1,10 @@
 import { type Configuration, readConfiguration } from "../../core/configuration";
-import type { Context, Fields } from "../../core/context";
+import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { type Item, listOf, record, text } from "../../core/values";
-import { fillDirectory } from "../../kit/directory";
+import { type Item, record, text } from "../../core/values";
+import { colleagueEntries, fillDirectory } from "../../kit/directory";
 import { isEmptyRich, renderRich } from "../../kit/rich";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { formRow, loadOrReport, openScreen, readForm, setTitle, wrongValue } from "../../kit/screen";
 import { br, type Rich, type RichPart } from "../../kit/types";
 import { hasKey } from "../../lang/index";
 import type { Layouts } from "../../screens";
@@ -153,37 +153,20 @@ export function create(ctx: Context) {
   const doc = () => platform.document;
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("contacts"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const pending = app().get_data("staff/list");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, STAFF_LIST) : null;
-    if (!list) return;
-    const entries = listOf(answer.data.staff).map((entry) => {
-      const colleague = record(entry);
-      const name = text(colleague.staff_full_name);
-      // Built only when drawn: a long directory draws just what is on screen.
-      return { name, row: () => kit().li({ heading: name, target: `staff/edit?id=${text(colleague.id)}` }) };
-    });
-    fillDirectory(ctx, list, entries);
+    const root = openScreen(ctx, { title: t("contacts"), nav: { "left-btn": t("button_back") } });
+    const data = await loadOrReport(ctx, { path: "staff/list" }, "sent");
+    const list = root?.querySelector<HTMLElement>(`#${STAFF_LIST}`);
+    if (!data || !list) return;
+    const row = (colleague: Item, name: string) => kit().li({ heading: name, target: `staff/edit?id=${text(colleague.id)}` });
+    fillDirectory(ctx, list, colleagueEntries(data.staff, row));
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
+    const root = openScreen(ctx);
     const id = app().query_int_param("id");
-    const pending = app().get_data("staff/get", { id: Math.max(id, 0) }, "GET");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
-    if (!root) return;
-    const card = record(answer.data.staff);
+    const data = await loadOrReport(ctx, { path: "staff/get", fields: { id: Math.max(id, 0) }, method: "GET" }, "sent");
+    if (!data || !root) return;
+    const card = record(data.staff);
     const general = record(card.general);
     setTitle(root, text(general.staff_full_name));
     root.querySelector(`#${STAFF_CARD}`)?.replaceChildren(...cardTable(cardRows(ctx, card)));
@@ -282,30 +265,22 @@ export function create(ctx: Context) {
   };
 
   function labelled(name: UpdateField, value: string): HTMLElement {
-    const row = element(doc(), "div", "form-row");
-    const label = element(doc(), "label");
-    label.htmlFor = name;
-    label.textContent = t(name);
     const field = kit().input(name, value, 0);
     // The label names the field; the kit's fallback title would only repeat the field's code name.
     field.removeAttribute("title");
     if (name === "staff_phone" || name === "staff_mobile") field.type = "tel";
     if (AUTOCOMPLETE[name]) field.autocomplete = AUTOCOMPLETE[name] as AutoFill;
-    row.append(label, field);
-    return row;
+    return formRow(ctx, { label: t(name), for: name, content: [field], className: "form-row", tag: "div" });
   }
 
   async function send(): Promise<void> {
     const root = screen();
     platform.screens.busy.show();
-    const values: Record<string, string> = {};
-    for (const name of UPDATE_FIELDS) values[name] = root?.querySelector<HTMLInputElement>(`#${name}`)?.value ?? "";
+    const values = readForm(root, UPDATE_FIELDS);
     const wrong = firstWrongField(values);
-    if (wrong !== undefined) return app().intern_error(5, t(wrong));
-    const fields: Fields = {};
-    for (const name of UPDATE_FIELDS) fields[name] = values[name];
-    // A sent change's outcome is reported wherever the user has gone meanwhile.
-    const answer = await app().get_data("staff/update", fields, "GET", { anyScreen: true });
+    if (wrong !== undefined) return wrongValue(ctx, t(wrong));
+    // A sent change's outcome is reported wherever the user has gone meanwhile; the fields go in the form's order.
+    const answer = await app().get_data("staff/update", values, "GET", { anyScreen: true });
     if (!answer.ok) return app().error(answer);
     // The card above keeps the old values until the screen is opened again.
     void app().message(t("message_save"), t("staff_send"));
