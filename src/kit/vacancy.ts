@@ -1,6 +1,7 @@
 import { readConfiguration } from "../core/configuration";
 import type { Context, Fields } from "../core/context";
 import { type Item, record, text } from "../core/values";
+import { loadOrReport } from "./screen";
 
 /** The values of an open shift that asking about it and taking it need, as the service sent them. */
 export interface OpenShiftValues {
@@ -56,7 +57,6 @@ const flat = (value: unknown): Fields[string] =>
  */
 export async function takeVacancy(ctx: Context, values: OpenShiftValues): Promise<boolean> {
   const { platform, t } = ctx;
-  const { app } = ctx.modules;
   const choice = await platform.dialogs.confirm({
     title: t("vacancies_confirm_title"),
     text: vacancyQuestion(ctx, values),
@@ -66,15 +66,15 @@ export async function takeVacancy(ctx: Context, values: OpenShiftValues): Promis
   if (choice === null || choice < 1) return false;
   const { rosterId, plannedStart, workplaceId } = values;
   platform.screens.busy.show();
-  const answer = await app.get_data("planning/vacancies/fill", {
-    roster_id: flat(rosterId),
-    workplace_id: flat(workplaceId),
-    roster_start: flat(plannedStart),
-  });
-  if (!answer.ok) {
-    app.error(answer);
-    return false;
-  }
+  const taken = await loadOrReport(
+    ctx,
+    {
+      path: "planning/vacancies/fill",
+      fields: { roster_id: flat(rosterId), workplace_id: flat(workplaceId), roster_start: flat(plannedStart) },
+    },
+    "drawn",
+  );
+  if (!taken) return false;
   platform.screens.busy.hide();
   return true;
 }

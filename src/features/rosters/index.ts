@@ -1,9 +1,9 @@
 import { addDays, format } from "date-fns";
-import type { Context } from "../../core/context";
+import type { Context, Fields } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { type Item, listOf, record, text } from "../../core/values";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
-import type { ShiftLabel } from "../../kit/types";
+import { shiftLabels } from "../../kit/shifts";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
 
 /** The module's name in the registry. */
@@ -66,13 +66,14 @@ export function create(ctx: Context) {
     fillList(ctx, root, WEEKROSTER_LIST, rows, "message_no_weekrosters");
   }
 
-  async function init_day(): Promise<void> {
+  /** The week's days and the day's shifts open alike: the title, Back, and their request. */
+  async function openWithBack(path: string, fields: Fields) {
     const root = openScreen(ctx, { title: t("rosters"), nav: { "left-btn": t("button_back") } });
-    const data = await loadOrReport(
-      ctx,
-      { path: "planning/weekrosters/get", fields: { id: app().query_param("id") }, method: "GET" },
-      "sent",
-    );
+    return { root, data: await loadOrReport(ctx, { path, fields, method: "GET" }, "sent") };
+  }
+
+  async function init_day(): Promise<void> {
+    const { root, data } = await openWithBack("planning/weekrosters/get", { id: app().query_param("id") });
     if (!data) return;
     const weekroster = record(data.weekroster);
     const rosterIds = text(weekroster.roster_ids)
@@ -88,12 +89,7 @@ export function create(ctx: Context) {
   }
 
   async function init_setup(): Promise<void> {
-    const root = openScreen(ctx, { title: t("rosters"), nav: { "left-btn": t("button_back") } });
-    const data = await loadOrReport(
-      ctx,
-      { path: "planning/setup/setup_list", fields: { roster_id: app().query_int_param("id") }, method: "GET" },
-      "sent",
-    );
+    const { root, data } = await openWithBack("planning/setup/setup_list", { roster_id: app().query_int_param("id") });
     if (data) fillList(ctx, root, ROSTER_SETUP_LIST, dayRows(listOf(data.setups)));
   }
 
@@ -115,7 +111,7 @@ export function create(ctx: Context) {
       const staff = open ? t("rosters_vacancy") : text(shift.planned_staff);
       const time = shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display);
       const workplaceName = text(workplace.workplace_name);
-      const labels = kit().shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []);
+      const labels = shiftLabels(ctx, shift);
       const tap = open ? () => void fill_vacancy(openShiftValues(shift)) : undefined;
       const target = open ? "" : undefined;
       const remarks = text(shift.planned_remarks);

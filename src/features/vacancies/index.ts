@@ -2,7 +2,8 @@ import type { Context } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { listOf, record, text } from "../../core/values";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
-import { bold, type ShiftLabel } from "../../kit/types";
+import { shiftLabels } from "../../kit/shifts";
+import { bold } from "../../kit/types";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
 
 /** The module's name in the registry. */
@@ -29,7 +30,6 @@ export function create(ctx: Context) {
       .map(record)
       .map((shift) => {
         const roster = record(shift.roster);
-        const labels = Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : [];
         return kit().li({
           heading: app().parse_date(text(roster.roster_date)),
           second: [bold(text(record(shift.workplace).workplace_name))],
@@ -37,7 +37,7 @@ export function create(ctx: Context) {
           right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
           target: "",
           tap: () => void fill_vacancy(openShiftValues(shift)),
-          labels: kit().shiftlabels(labels),
+          labels: shiftLabels(ctx, shift),
         });
       });
     // The list of the screen shown once the answer is in: a refresh after taking a shift comes later.
