@@ -29,6 +29,11 @@ export function composerAddress(shift: Item): ScreenAddress {
   return `setup/exchange?roster_id=${text(roster.id)}&workplace_id=${text(workplace.id)}&roster_start=${start}`;
 }
 
+/** A shift's labels drawn as the kit draws them; a shift without a list of labels shows none. */
+export function shiftLabels(ctx: Context, shift: Item): HTMLElement | "" {
+  return ctx.modules.kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []);
+}
+
 /** The row of one of the user's shifts, tappable as the exchange offer rule allows. */
 export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTMLLIElement {
   const { app, kit } = ctx.modules;
@@ -48,6 +53,6 @@ export function shiftRow(ctx: Context, shift: Item, now: Date = new Date()): HTM
     target,
     tap,
     extra: text(shift.planned_remarks),
-    labels: kit.shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []),
+    labels: shiftLabels(ctx, shift),
   });
 }

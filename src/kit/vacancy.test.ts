@@ -5,7 +5,16 @@ import { type OpenShiftValues, openShiftValues, vacancyQuestion } from "./vacanc
 
 /** A night shift at a workplace whose name holds quotes, a backslash and a replacement pattern. */
 const NAME = `Bar "Boven" \\ $& Lounge`;
-const NIGHT: OpenShiftValues = [29, "2025-03-14", "18:00:00", "01:00:00", 8, NAME, "2025-03-14 18:00:00", "2025-03-15 01:00:00"];
+const NIGHT: OpenShiftValues = {
+  rosterId: 29,
+  rosterDate: "2025-03-14",
+  plannedStart: "18:00:00",
+  plannedEnd: "01:00:00",
+  workplaceId: 8,
+  workplaceName: NAME,
+  startDisplay: "2025-03-14 18:00:00",
+  endDisplay: "2025-03-15 01:00:00",
+};
 
 describe("the question before an open shift is taken", () => {
   it.each<[LangCode, number, string]>([
@@ -27,13 +36,12 @@ describe("the question before an open shift is taken", () => {
       ...ctx.catalogue!,
       vacancies_confirm: "%roster_end|%workplace_name|%roster_start|%roster_date|%roster_end",
     };
-    const values: OpenShiftValues = [...NIGHT];
-    values[5] = "%roster_start";
+    const values: OpenShiftValues = { ...NIGHT, workplaceName: "%roster_start" };
     // The workplace name brings a placeholder that the next step finds first; the second %roster_end stays.
     expect(vacancyQuestion(ctx, values)).toBe("till 01:00|18:00|%roster_start|Fri 14 March 2025|%roster_end");
   });
 
-  it("reads the eight values of a shift record in the order the operations take them", () => {
+  it("reads the eight values of a shift record, each under its name", () => {
     const shift = {
       roster: { id: 29, roster_date: "2025-03-14", office: { office_name: "Lumaro Haven" } },
       workplace: { id: 8, workplace_name: NAME },

@@ -1,42 +1,42 @@
 import { readConfiguration } from "../core/configuration";
 import type { Context, Fields } from "../core/context";
 import { type Item, record, text } from "../core/values";
+import { loadOrReport } from "./screen";
 
-/** The eight values of an open shift that taking it needs, in the order `fill_vacancy` takes them. */
-export type OpenShiftValues = [
-  rosterId: unknown,
-  rosterDate: unknown,
-  plannedStart: unknown,
-  plannedEnd: unknown,
-  workplaceId: unknown,
-  workplaceName: unknown,
-  startDisplay: unknown,
-  endDisplay: unknown,
-];
+/** The values of an open shift that asking about it and taking it need, as the service sent them. */
+export interface OpenShiftValues {
+  rosterId: unknown;
+  rosterDate: unknown;
+  plannedStart: unknown;
+  plannedEnd: unknown;
+  workplaceId: unknown;
+  workplaceName: unknown;
+  startDisplay: unknown;
+  endDisplay: unknown;
+}
 
 /** The values `fill_vacancy` takes, read from a shift record of the service. */
 export function openShiftValues(shift: Item): OpenShiftValues {
   const roster = record(shift.roster);
   const workplace = record(shift.workplace);
-  return [
-    roster.id,
-    roster.roster_date,
-    shift.planned_start,
-    shift.planned_end,
-    workplace.id,
-    workplace.workplace_name,
-    shift.planned_start_display,
-    shift.planned_end_display,
-  ];
+  return {
+    rosterId: roster.id,
+    rosterDate: roster.roster_date,
+    plannedStart: shift.planned_start,
+    plannedEnd: shift.planned_end,
+    workplaceId: workplace.id,
+    workplaceName: workplace.workplace_name,
+    startDisplay: shift.planned_start_display,
+    endDisplay: shift.planned_end_display,
+  };
 }
 
 /** Replaces the first occurrence only; a function keeps "$&" and the like in a value from being read as a pattern. */
 const replaceFirst = (question: string, placeholder: string, value: string) => question.replace(placeholder, () => value);
 
 /** The question before an open shift is taken, built placeholder by placeholder in the text built so far. */
-export function vacancyQuestion(ctx: Context, values: OpenShiftValues): string {
+export function vacancyQuestion(ctx: Context, { rosterDate, workplaceName, startDisplay, endDisplay }: OpenShiftValues): string {
   const { app } = ctx.modules;
-  const [, rosterDate, , , , workplaceName, startDisplay, endDisplay] = values;
   const end = readConfiguration(ctx.app.config).hideEndTime
     ? ""
     : `${ctx.t("vacancies_to")} ${app.parse_date(text(endDisplay), "HH:mm")}`;
@@ -57,7 +57,6 @@ const flat = (value: unknown): Fields[string] =>
  */
 export async function takeVacancy(ctx: Context, values: OpenShiftValues): Promise<boolean> {
   const { platform, t } = ctx;
-  const { app } = ctx.modules;
   const choice = await platform.dialogs.confirm({
     title: t("vacancies_confirm_title"),
     text: vacancyQuestion(ctx, values),
@@ -65,17 +64,17 @@ export async function takeVacancy(ctx: Context, values: OpenShiftValues): Promis
   });
   // The dialog counts buttons from 0; only the second one, Yes, goes on.
   if (choice === null || choice < 1) return false;
-  const [rosterId, , plannedStart, , workplaceId] = values;
+  const { rosterId, plannedStart, workplaceId } = values;
   platform.screens.busy.show();
-  const answer = await app.get_data("planning/vacancies/fill", {
-    roster_id: flat(rosterId),
-    workplace_id: flat(workplaceId),
-    roster_start: flat(plannedStart),
-  });
-  if (!answer.ok) {
-    app.error(answer);
-    return false;
-  }
+  const taken = await loadOrReport(
+    ctx,
+    {
+      path: "planning/vacancies/fill",
+      fields: { roster_id: flat(rosterId), workplace_id: flat(workplaceId), roster_start: flat(plannedStart) },
+    },
+    "drawn",
+  );
+  if (!taken) return false;
   platform.screens.busy.hide();
   return true;
 }

@@ -4,7 +4,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { greaterThanZero, listOf, record, wholeNumber } from "../../core/values";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { fillList, formRow, loadOrReport, openScreen, readForm, setNav, setTitle } from "../../kit/screen";
 import type { LangKey, Translate } from "../../lang/keys";
 import type { Layouts, ScreenAddress } from "../../screens";
 import editLayout from "./edit";
@@ -102,7 +102,6 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
 
   function weekWarning(): void {
     void app().message(t("message_title"), t("availability_week_error"));
@@ -127,46 +126,40 @@ export function create(ctx: Context) {
   }
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
+    // The title and the week buttons come with the answer.
+    const root = openScreen(ctx);
     const page = app().query_int_param("page");
-    const answer = await app().get_data(`planning/availability/list?page=${page}`);
-    if (!answer.ok) return app().error(answer);
+    const data = await loadOrReport(ctx, { path: `planning/availability/list?page=${page}` }, "drawn");
+    if (!data) return;
     const weeks = readConfiguration(ctx.app.config).availabilityWeeks;
     if (root) {
       setTitle(root, t("availability"));
       pageButton(root, "left-btn", t("button_previous"), page - 1, page - 1 >= 0);
       pageButton(root, "right-btn", t("button_next"), page + 1, weeks !== undefined && page + 1 < weeks);
     }
-    const list = root ? emptyList(root, AVAILABILITY_LIST) : null;
-    const days = listOf(answer.data.availability).map(record);
-    if (days.length > 0) {
-      const first = app().parse_date(shownText(days[0].availability_date), undefined, true);
-      // The "w" token is the locale's week number; format is in the first bundle already, getWeek would not be.
-      const week = Number.isNaN(first.getTime()) ? "" : format(first, "w", { locale: ctx.dateLocale });
-      list?.append(kit().divider(`${t("availability_week")} ${week}`));
-    }
-    for (const day of days) {
+    const days = listOf(data.availability).map(record);
+    const rows = days.map((day) => {
       const date = shownText(day.availability_date);
       const view = dayView(t, day);
       const target: ScreenAddress | undefined = view.tappable ? `availability/edit?date=${date}&page=${page}` : undefined;
       const row = kit().li({ heading: app().parse_date(date), right: view.right, target });
       if (view.icon) (row.querySelector(".row-link") ?? row).prepend(kindIcon(view.icon));
-      list?.append(row);
-    }
+      return row;
+    });
+    fillList(ctx, root, AVAILABILITY_LIST, days.length > 0 ? [weekDivider(days[0]), ...rows] : []);
     platform.screens.busy.hide();
   }
 
-  function formRow(key: LangKey, field: HTMLElement): HTMLLIElement {
-    const doc = platform.document;
-    const row = element(doc, "li", "form-row");
-    row.dataset.role = "row";
-    const label = element(doc, "label");
-    label.htmlFor = field.id;
-    label.textContent = `${t(key)} :`;
-    row.append(label, field);
-    return row;
+  /** The week's divider, numbered by the week of its first day. */
+  function weekDivider(firstDay: Record<string, unknown>): HTMLLIElement {
+    const first = app().parse_date(shownText(firstDay.availability_date), undefined, true);
+    // The "w" token is the locale's week number; format is in the first bundle already, getWeek would not be.
+    const week = Number.isNaN(first.getTime()) ? "" : format(first, "w", { locale: ctx.dateLocale });
+    return kit().divider(`${t("availability_week")} ${week}`);
   }
+
+  const labelled = (key: LangKey, field: HTMLElement) =>
+    formRow(ctx, { label: `${t(key)} :`, for: field.id, content: [field], className: "form-row" });
 
   function kindChoice(stored: unknown): HTMLSelectElement {
     const select = kit().select("availability");
@@ -183,49 +176,48 @@ export function create(ctx: Context) {
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
+    const root = openScreen(ctx, { title: t("availability"), nav: { "right-btn": t("button_send") } });
     const date = app().query_param("date") ?? "";
     const page = app().query_int_param("page");
-    if (root) {
-      setTitle(root, t("availability"));
-      setNav(root, "left-btn", t("button_back"), `availability/list?page=${page}`);
-      setNav(root, "right-btn", t("button_send"));
-    }
-    const answer = await app().get_data("planning/availability/get", { availability_date: date }, "GET");
-    if (!answer.ok) return app().error(answer);
-    const day = record(answer.data.availability);
+    if (root) setNav(root, "left-btn", t("button_back"), `availability/list?page=${page}`);
+    const data = await loadOrReport(
+      ctx,
+      { path: "planning/availability/get", fields: { availability_date: date }, method: "GET" },
+      "drawn",
+    );
+    if (!data) return;
+    const day = record(data.availability);
     const config = readConfiguration(ctx.app.config);
     const first = config.availabilityStartHour ?? 0;
     const end = config.availabilityEndHour ?? 0;
     const times = (name: string, stored: unknown) =>
       app().time_selection(first, end, name, shownText(stored), true, -1, t("availability_inapplicable"));
-    const list = root ? emptyList(root, AVAILABILITY_LIST) : null;
-    list?.append(
+    fillList(ctx, root, AVAILABILITY_LIST, [
       kit().li({ heading: app().parse_date(date) }),
-      formRow("availability_start", times("availability_start", day.availability_start)),
-      formRow("availability_end", times("availability_end", day.availability_end)),
-      formRow("availability_available", kindChoice(day.availability)),
-      formRow("availability_remarks", kit().textarea("availability_remarks", shownText(day.availability_remarks))),
-    );
+      labelled("availability_start", times("availability_start", day.availability_start)),
+      labelled("availability_end", times("availability_end", day.availability_end)),
+      labelled("availability_available", kindChoice(day.availability)),
+      labelled("availability_remarks", kit().textarea("availability_remarks", shownText(day.availability_remarks))),
+    ]);
     platform.screens.busy.hide();
   }
 
   async function send_availability(): Promise<void> {
-    const root = screen();
-    const value = (id: string) =>
-      root?.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(`#${id}`)?.value ?? "";
+    const form = readForm(platform.screens.current()?.root, [
+      "availability_start",
+      "availability_end",
+      "availability_remarks",
+      "availability",
+    ]);
     platform.screens.busy.show();
     const page = app().query_int_param("page");
-    const answer = await app().get_data("planning/availability/update", {
-      availability_date: app().query_param("date") ?? "",
-      availability_start: value("availability_start"),
-      availability_end: value("availability_end"),
-      availability_remarks: value("availability_remarks"),
-      availability: value("availability"),
-    });
+    const sent = await loadOrReport(
+      ctx,
+      { path: "planning/availability/update", fields: { availability_date: app().query_param("date") ?? "", ...form } },
+      "drawn",
+    );
     // The form stays as it is, so nothing the user entered is lost.
-    if (!answer.ok) return app().error(answer);
+    if (!sent) return;
     platform.screens.busy.hide();
     platform.screens.show(`availability/list?page=${page}`, { transition: "none" });
   }

@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import { insertMemo, recreateMemos } from "../../core/tables/memos";
 import { insertSetup, recreateSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
-import { emptyList, setTitle } from "../../kit/screen";
+import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
 import type { Layouts } from "../../screens";
@@ -29,92 +29,83 @@ export function create(ctx: Context) {
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
 
-  const sections: Record<string, { divider: LangKey; add(list: HTMLElement, items: Item[]): void }> = {
+  // Each section's rows; building them also keeps the local copies of shifts and memos.
+  const sections: Record<string, { divider: LangKey; rows(items: Item[]): HTMLLIElement[] }> = {
     rosters: {
       divider: "dashboard_rosters",
-      add(list, shifts) {
+      rows(shifts) {
         // Only an answer with shifts replaces the local copies, so the last listed ones otherwise stay.
         void recreateSetups(ctx);
         const now = new Date();
-        for (const shift of shifts) {
-          list.append(shiftRow(ctx, shift, now));
+        return shifts.map((shift) => {
           void insertSetup(ctx, shift);
-        }
+          return shiftRow(ctx, shift, now);
+        });
       },
     },
     hours: {
       divider: "dashboard_hours",
-      add(list, hours) {
-        for (const hour of hours) {
+      rows: (hours) =>
+        hours.map((hour) => {
           const start = text(hour.hour_start);
           const times = `${app().parse_date(start, "HH:mm")} - ${app().parse_date(text(hour.hour_end), "HH:mm")}`;
           const pause = `${t("hours_break")}(${app().number_format(text(hour.hour_break) || 0)})`;
-          list.append(
-            kit().li({ heading: app().parse_date(start), second: `${times} | ${pause}`, right: text(hour.hour_hours) }),
-          );
-        }
-      },
+          return kit().li({ heading: app().parse_date(start), second: `${times} | ${pause}`, right: text(hour.hour_hours) });
+        }),
     },
     memos: {
       divider: "dashboard_memos",
-      add(list, memos) {
+      rows(memos) {
         void recreateMemos(ctx);
-        for (const memo of memos) {
+        return memos.map((memo) => {
           const date = text(memo.memo_date);
           // A memo without a date has no expiry to show.
           const expires = date === "" ? "" : `${t("memo_date")} ${app().parse_date(date, "dd-MM-yyyy")}`;
-          list.append(
-            kit().li({
-              heading: text(record(memo.staff).staff_name),
-              second: text(memo.memo_description),
-              right: expires,
-              target: `memos/edit?id=${text(memo.id)}`,
-            }),
-          );
           void insertMemo(ctx, memo);
-        }
+          return kit().li({
+            heading: text(record(memo.staff).staff_name),
+            second: text(memo.memo_description),
+            right: expires,
+            target: `memos/edit?id=${text(memo.id)}`,
+          });
+        });
       },
     },
     news: {
       divider: "dashboard_news",
-      add(list, news) {
-        for (const item of news) {
-          list.append(
-            kit().li({
-              heading: app().parse_date(text(item.news_created)),
-              second: text(item.news_title),
-              target: `news/edit?id=${text(item.id)}`,
-            }),
-          );
-        }
-      },
+      rows: (news) =>
+        news.map((item) =>
+          kit().li({
+            heading: app().parse_date(text(item.news_created)),
+            second: text(item.news_title),
+            target: `news/edit?id=${text(item.id)}`,
+          }),
+        ),
     },
     birthdays: {
       divider: "dashboard_birthdays",
-      add(list, birthdays) {
+      rows(birthdays) {
         const openCard = readConfiguration(ctx.app.config).birthdaysOpenCard;
-        for (const colleague of birthdays) {
+        return birthdays.map((colleague) => {
           const heading = `${birthdayWord(ctx, colleague.days, colleague.birthday)} ${text(colleague.staff_full_name)}`;
-          list.append(kit().li({ heading, target: openCard ? `staff/edit?id=${text(colleague.id)}` : undefined }));
-        }
+          return kit().li({ heading, target: openCard ? `staff/edit?id=${text(colleague.id)}` : undefined });
+        });
       },
     },
   };
 
   async function init_list(): Promise<void> {
-    const root = platform.screens.current()?.root;
-    platform.screens.busy.show();
-    if (root) setTitle(root, t("dashboard"));
-    const answer = await app().get_data("dashboard/index");
-    if (!answer.ok) return app().error(answer);
+    const root = openScreen(ctx, { title: t("dashboard") });
+    const data = await loadOrReport(ctx, { path: "dashboard/index" }, "drawn");
+    if (!data) return;
+    // Without the list nothing is drawn, and no local copy is replaced either.
     const list = root ? emptyList(root, DASHBOARD_LIST) : null;
-    for (const name of listOf(answer.data.fields)) {
+    for (const name of listOf(data.fields)) {
       // Own keys only: a section named "constructor" is as unknown as any other.
       const section = typeof name === "string" && Object.hasOwn(sections, name) ? sections[name] : undefined;
-      const items = section ? listOf(answer.data[name as string]).map(record) : [];
+      const items = section ? listOf(data[name as string]).map(record) : [];
       if (!section || items.length === 0 || !list) continue;
-      list.append(kit().divider(t(section.divider)));
-      section.add(list, items);
+      list.append(kit().divider(t(section.divider)), ...section.rows(items));
     }
     platform.screens.busy.hide();
   }

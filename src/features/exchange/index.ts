@@ -4,7 +4,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, record, text } from "../../core/values";
 import { icon } from "../../kit/icons";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { fillList, loadOrReport, openScreen } from "../../kit/screen";
 import { bold, br, type Rich, type RichPart } from "../../kit/types";
 import type { Translate } from "../../lang/keys";
 import type { Layouts } from "../../screens";
@@ -53,24 +53,27 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) setTitle(root, t("exchangerequests"));
-    const answer = await app().get_data("planning/exchange/list");
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, EXCHANGE_LIST) : null;
-    const requests = Array.isArray(answer.data.exchangerequests) ? (answer.data.exchangerequests as unknown[]) : [];
-    if (requests.length === 0) list?.append(kit().divider([bold(t("exchangerequests_none"))]));
+    const root = openScreen(ctx, { title: t("exchangerequests") });
+    const data = await loadOrReport(ctx, { path: "planning/exchange/list" }, "drawn");
+    if (!data) return;
+    const requests = Array.isArray(data.exchangerequests) ? (data.exchangerequests as unknown[]) : [];
+    const rows = requests.length === 0 ? [kit().divider([bold(t("exchangerequests_none"))])] : requestRows(requests);
+    fillList(ctx, root, EXCHANGE_LIST, rows);
+    platform.screens.busy.hide();
+  }
+
+  /** The requests in the order received, a divider wherever incoming turns to outgoing or back. */
+  function requestRows(requests: unknown[]): HTMLLIElement[] {
+    const rows: HTMLLIElement[] = [];
     const tutorMode = readConfiguration(ctx.app.config).tutorMode;
     let previous: boolean | undefined;
     for (const entry of requests) {
       const request = record(entry);
       const incoming = isIncoming(request.current_card);
       if (incoming !== previous) {
-        list?.append(kit().divider([bold(t(incoming ? "exchangerequests_incoming" : "exchangerequests_outgoing"))]));
+        rows.push(kit().divider([bold(t(incoming ? "exchangerequests_incoming" : "exchangerequests_outgoing"))]));
         previous = incoming;
       }
       const requester = text(record(request.card).staff_display_name);
@@ -85,7 +88,7 @@ export function create(ctx: Context) {
         br,
         ...statusParts(exchangeStatus(t, tutorMode, request.exchange_approved_target, request.exchange_state)),
       ];
-      list?.append(
+      rows.push(
         kit().li({
           heading: app().parse_date(text(record(request.roster).roster_date), "d MMMM yyyy"),
           second: text(record(request.workplace).workplace_name),
@@ -95,25 +98,23 @@ export function create(ctx: Context) {
         }),
       );
     }
-    platform.screens.busy.hide();
+    return rows;
   }
 
   async function init_edit(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("exchangerequests_item"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const answer = await app().get_data("planning/exchange/get", { id: app().query_param("id") }, "GET");
-    if (!answer.ok) return app().error(answer);
-    const request = record(answer.data.exchangerequests);
-    const list = root ? emptyList(root, EXCHANGE_LIST) : null;
+    const root = openScreen(ctx, { title: t("exchangerequests_item"), nav: { "left-btn": t("button_back") } });
+    const data = await loadOrReport(
+      ctx,
+      { path: "planning/exchange/get", fields: { id: app().query_param("id") }, method: "GET" },
+      "drawn",
+    );
+    if (!data) return;
+    const request = record(data.exchangerequests);
     const swapWorkplace = text(record(request.exchange_workplace).workplace_name);
     const swapStart = text(record(request.exchange_roster).roster_start);
     const swap: RichPart[] = [swapWorkplace];
     if (swapStart) swap.push(...(swapWorkplace ? [br, swapStart] : [swapStart]));
-    list?.append(
+    fillList(ctx, root, EXCHANGE_LIST, [
       kit().li({
         heading: app().parse_date(text(record(request.roster).roster_date)),
         second: text(record(request.workplace).workplace_name),
@@ -131,7 +132,7 @@ export function create(ctx: Context) {
         second: text(record(request.exchange_card).staff_display_name),
         third: swap,
       }),
-    );
+    ]);
     // A missing answer is not 0: only a request known to be open can be answered here.
     if (root && equalsLoosely(request.exchange_approved_target, 0)) {
       const ids = [request.roster_id, request.workplace_id, request.card_id] as const;

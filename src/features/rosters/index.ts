@@ -1,9 +1,9 @@
 import { addDays, format } from "date-fns";
-import type { Context } from "../../core/context";
+import type { Context, Fields } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { type Item, listOf, record, text } from "../../core/values";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
-import type { ShiftLabel } from "../../kit/types";
+import { fillList, loadOrReport, openScreen } from "../../kit/screen";
+import { shiftLabels } from "../../kit/shifts";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
 import type { Layouts } from "../../screens";
 import dayLayout from "./day";
@@ -53,75 +53,53 @@ export function create(ctx: Context) {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) setTitle(root, t("rosters"));
-    const request = app().get_data("planning/weekrosters/list");
-    platform.screens.busy.hide();
-    const answer = await request;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, WEEKROSTER_LIST) : null;
-    const weekrosters = listOf(answer.data.weekrosters);
-    if (weekrosters.length === 0) list?.append(kit().li({ heading: t("message_no_weekrosters") }));
-    for (const entry of weekrosters) {
-      const weekroster = record(entry);
-      list?.append(
+    const root = openScreen(ctx, { title: t("rosters") });
+    const data = await loadOrReport(ctx, { path: "planning/weekrosters/list" }, "sent");
+    if (!data) return;
+    const rows = listOf(data.weekrosters)
+      .map(record)
+      .map((weekroster) =>
         kit().li({
           heading: `${text(weekroster.week)} - ${text(weekroster.year)}`,
           second: departmentAndOffice(weekroster),
           target: `rosters/day?id=${text(weekroster.id)}`,
         }),
       );
-    }
+    fillList(ctx, root, WEEKROSTER_LIST, rows, "message_no_weekrosters");
+  }
+
+  /** The week's days and the day's shifts open alike: the title, Back, and their request. */
+  async function openWithBack(path: string, fields: Fields) {
+    const root = openScreen(ctx, { title: t("rosters"), nav: { "left-btn": t("button_back") } });
+    return { root, data: await loadOrReport(ctx, { path, fields, method: "GET" }, "sent") };
   }
 
   async function init_day(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("rosters"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const request = app().get_data("planning/weekrosters/get", { id: app().query_param("id") }, "GET");
-    platform.screens.busy.hide();
-    const answer = await request;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, WEEKROSTER_DAY_LIST) : null;
-    if (!list) return;
-    const weekroster = record(answer.data.weekroster);
-    list.append(kit().divider(`${text(weekroster.week)}-${text(weekroster.year)} ${departmentAndOffice(weekroster)}`));
+    const { root, data } = await openWithBack("planning/weekrosters/get", { id: app().query_param("id") });
+    if (!data) return;
+    const weekroster = record(data.weekroster);
     const rosterIds = text(weekroster.roster_ids)
       .split(",")
       .map((id) => id.trim());
-    weekDates(text(weekroster.period_start)).forEach((date, i) => {
+    const days = weekDates(text(weekroster.period_start)).map((date, i) => {
       // A day without its roster id leads nowhere: the row stays, but cannot be tapped.
       const rosterId = rosterIds[i] ?? "";
-      list.append(
-        kit().li({ heading: app().parse_date(date), target: rosterId === "" ? undefined : `rosters/setup?id=${rosterId}` }),
-      );
+      return kit().li({ heading: app().parse_date(date), target: rosterId === "" ? undefined : `rosters/setup?id=${rosterId}` });
     });
+    const divider = kit().divider(`${text(weekroster.week)}-${text(weekroster.year)} ${departmentAndOffice(weekroster)}`);
+    fillList(ctx, root, WEEKROSTER_DAY_LIST, [divider, ...days]);
   }
 
   async function init_setup(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("rosters"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const request = app().get_data("planning/setup/setup_list", { roster_id: app().query_int_param("id") }, "GET");
-    platform.screens.busy.hide();
-    const answer = await request;
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, ROSTER_SETUP_LIST) : null;
-    if (list) fillDay(list, listOf(answer.data.setups));
+    const { root, data } = await openWithBack("planning/setup/setup_list", { roster_id: app().query_int_param("id") });
+    if (data) fillList(ctx, root, ROSTER_SETUP_LIST, dayRows(listOf(data.setups)));
   }
 
   /** The day list: shifts in the order received, a divider wherever the team changes (no regrouping). */
-  function fillDay(list: HTMLElement, shifts: unknown[]): void {
+  function dayRows(shifts: unknown[]): HTMLLIElement[] {
+    const rows: HTMLLIElement[] = [];
     // Compared as text, so a team id sent as "3" equals 3; shifts of team 0 at the head get no divider.
     let runningTeam = "0";
     for (const entry of shifts) {
@@ -130,31 +108,32 @@ export function create(ctx: Context) {
       const team = record(workplace.team);
       const teamId = text(team.id);
       if (teamId !== runningTeam) {
-        list.append(kit().divider(teamDivider(team)));
+        rows.push(kit().divider(teamDivider(team)));
         runningTeam = teamId;
       }
       const open = Number(shift.planned_type) === OPEN_SHIFT;
       const staff = open ? t("rosters_vacancy") : text(shift.planned_staff);
       const time = shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display);
       const workplaceName = text(workplace.workplace_name);
-      const labels = kit().shiftlabels(Array.isArray(shift.shiftlabels) ? (shift.shiftlabels as ShiftLabel[]) : []);
-      const tap = open ? () => void fill_vacancy(...openShiftValues(shift)) : undefined;
+      const labels = shiftLabels(ctx, shift);
+      const tap = open ? () => void fill_vacancy(openShiftValues(shift)) : undefined;
       const target = open ? "" : undefined;
       const remarks = text(shift.planned_remarks);
-      list.append(
+      rows.push(
         workplaceName === ""
           ? kit().li({ heading: staff, right: time, target, tap, extra: remarks, labels })
           : kit().li({ heading: workplaceName, second: staff, right: time, target, tap, extra: remarks, labels }),
       );
     }
+    return rows;
   }
 
   /** Asks, takes the open shift, says so, and shows the same day again once the alert is closed. */
-  async function fill_vacancy(...values: OpenShiftValues): Promise<void> {
+  async function fill_vacancy(values: OpenShiftValues): Promise<void> {
     if (!(await takeVacancy(ctx, values))) return;
     await filledAlert(ctx);
     // Shown in place of the day's screen, so Back still leads to the week.
-    platform.screens.show(`rosters/setup?id=${text(values[0])}`, { transition: "none", history: false });
+    platform.screens.show(`rosters/setup?id=${text(values.rosterId)}`, { transition: "none", history: false });
   }
 
   return { init_list, init_day, init_setup, fill_vacancy };

@@ -1,13 +1,12 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
-import { element } from "../../core/dom";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
 import { forgetRefusedDraft, keepRefusedDraft } from "../../core/tables/refusedDrafts";
 import { insertSetup, recreateSetups, storedLabels } from "../../core/tables/setups";
 import { greaterThanZero, type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { emptyList, fillList, formRow, loadOrReport, missingValue, openScreen, setNav } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import { type SqlRow, type SqlValue, sql } from "../../platform/types";
 import type { Layouts } from "../../screens";
@@ -111,26 +110,19 @@ export function create(ctx: Context) {
   let listed: Item[] = [];
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
+    const root = openScreen(ctx, { title: t("setup"), nav: { "right-btn": t("calendar_add") } });
     listed = [];
-    if (root) {
-      setTitle(root, t("setup"));
-      setNav(root, "right-btn", t("calendar_add"));
-    }
     void recreateSetups(ctx);
-    const answer = await app().get_data("planning/setup/list?filter_office=0");
-    if (!answer.ok) return app().error(answer);
-    const list = root ? emptyList(root, SETUP_LIST) : null;
-    const shifts = listOf(answer.data.setup);
-    if (shifts.length === 0) list?.append(kit().li({ heading: t("message_no_roster") }));
+    const data = await loadOrReport(ctx, { path: "planning/setup/list?filter_office=0" }, "drawn");
+    if (!data) return;
+    const shifts = listOf(data.setup).map(record);
     const now = new Date();
-    for (const entry of shifts) {
-      const shift = record(entry);
-      list?.append(shiftRow(ctx, shift, now));
+    const rows = shifts.map((shift) => {
       void insertSetup(ctx, shift);
-    }
-    listed = shifts.map(record);
+      return shiftRow(ctx, shift, now);
+    });
+    fillList(ctx, root, SETUP_LIST, rows, "message_no_roster");
+    listed = shifts;
     platform.screens.busy.hide();
   }
 
@@ -165,70 +157,68 @@ export function create(ctx: Context) {
   const alarmText = (index: number) => t(ALARM_KEYS[index]);
 
   async function init_exchange(): Promise<void> {
-    const root = screen();
     const key = draftKey();
-    platform.screens.busy.show();
-    if (root) {
-      setNav(root, "back-btn", t("button_back"));
-      setNav(root, "right-btn", t("button_send"));
-      setTitle(root, t("exchange"));
-    }
+    const root = openScreen(ctx, {
+      title: t("exchange"),
+      nav: { "back-btn": t("button_back"), "right-btn": t("button_send") },
+    });
     const draft = await readDraft(key);
-    const list = root ? emptyList(root, EXCHANGE_LIST) : null;
-    if (draft && list) {
-      const labels = kit().shiftlabels(storedLabels(draft.shiftlabels));
-      const colleague = greaterThanZero(draft.exchange_card_id) ? text(draft.exchange_staff_name) : "";
-      let swap = t("exchange_none");
-      if (greaterThanZero(draft.exchange_workplace_id)) {
-        const name = text(draft.exchange_workplace_name);
-        swap = name !== "" ? name : timeOfDay(ctx, draft.exchange_roster_start);
-      }
-      list.append(
-        kit().li({
-          heading: app().parse_date(text(draft.roster_date)),
-          second: text(draft.workplace_name),
-          third: text(draft.office_name),
-          right: shiftTimeText(ctx, draft.planned_start_display, draft.planned_end_display),
-          extra: text(draft.planned_remarks),
-          labels,
-        }),
-        kit().li({ heading: [t("exchange_with"), ": ", colleague], target: `setup/exchange_staff?${key.params}` }),
-        kit().li({ heading: [t("exchange_service_to_take_over"), ": ", swap], target: `setup/exchange_workplace?${key.params}` }),
-        reasonRow(text(draft.exchange_reason)),
-      );
-    }
+    fillList(ctx, root, EXCHANGE_LIST, draft ? draftRows(draft, key) : []);
     platform.screens.busy.hide();
   }
 
-  function reasonRow(reason: string): HTMLLIElement {
-    const doc = platform.document;
-    const row = element(doc, "li", "row form-row");
-    row.dataset.role = "row";
-    const label = element(doc, "label");
-    label.htmlFor = "exchange_reason";
-    label.textContent = `${t("exchange_reason")} :`;
-    // `change` fires when the box loses the focus after an edit, which is before a tap on Send is handled.
-    row.append(label, kit().textarea("exchange_reason", reason, 40, 8, { onchange: set_exchange_reason }));
-    return row;
+  /** The composer's rows: the shift offered, the colleague, the shift to take over, and the reason. */
+  function draftRows(draft: SqlRow, key: DraftKey): HTMLElement[] {
+    const labels = kit().shiftlabels(storedLabels(draft.shiftlabels));
+    const colleague = greaterThanZero(draft.exchange_card_id) ? text(draft.exchange_staff_name) : "";
+    let swap = t("exchange_none");
+    if (greaterThanZero(draft.exchange_workplace_id)) {
+      const name = text(draft.exchange_workplace_name);
+      swap = name !== "" ? name : timeOfDay(ctx, draft.exchange_roster_start);
+    }
+    return [
+      kit().li({
+        heading: app().parse_date(text(draft.roster_date)),
+        second: text(draft.workplace_name),
+        third: text(draft.office_name),
+        right: shiftTimeText(ctx, draft.planned_start_display, draft.planned_end_display),
+        extra: text(draft.planned_remarks),
+        labels,
+      }),
+      kit().li({ heading: [t("exchange_with"), ": ", colleague], target: `setup/exchange_staff?${key.params}` }),
+      kit().li({ heading: [t("exchange_service_to_take_over"), ": ", swap], target: `setup/exchange_workplace?${key.params}` }),
+      formRow(ctx, {
+        label: `${t("exchange_reason")} :`,
+        for: "exchange_reason",
+        // `change` fires when the box loses the focus after an edit, which is before a tap on Send is handled.
+        content: [kit().textarea("exchange_reason", text(draft.exchange_reason), 40, 8, { onchange: set_exchange_reason })],
+      }),
+    ];
+  }
+
+  /** A picker of the composer: its title, and Back to the composer of the same shift. */
+  function openPicker(title: string): { root: HTMLElement | undefined; key: DraftKey } {
+    const root = openScreen(ctx, { title });
+    const key = draftKey();
+    if (root) setNav(root, "back-btn", t("button_back"), `setup/exchange?${key.params}`);
+    return { root, key };
   }
 
   async function init_exchange_staff(): Promise<void> {
-    const root = screen();
-    const key = draftKey();
-    platform.screens.busy.show();
-    if (root) {
-      setNav(root, "back-btn", t("button_back"), `setup/exchange?${key.params}`);
-      setTitle(root, t("exchange_with"));
-    }
-    const answer = await app().get_data(
-      "planning/setup/available_staff",
-      { roster_id: key.rosterId, workplace_id: key.workplaceId, roster_start: key.start },
-      "GET",
+    const { root, key } = openPicker(t("exchange_with"));
+    const data = await loadOrReport(
+      ctx,
+      {
+        path: "planning/setup/available_staff",
+        fields: { roster_id: key.rosterId, workplace_id: key.workplaceId, roster_start: key.start },
+        method: "GET",
+      },
+      "drawn",
     );
-    if (!answer.ok) return app().error(answer);
+    if (!data) return;
     const list = root ? emptyList(root, EXCHANGE_STAFF_LIST) : null;
     if (list) {
-      const entries = listOf(answer.data.available_staff).map((entry) => {
+      const entries = listOf(data.available_staff).map((entry) => {
         const colleague = record(entry);
         const name = text(colleague.staff_full_name);
         return { name, row: () => kit().li({ heading: name, target: "", tap: () => set_exchange_staff(colleague.id, name) }) };
@@ -239,39 +229,37 @@ export function create(ctx: Context) {
   }
 
   async function init_exchange_workplace(): Promise<void> {
-    const root = screen();
-    const key = draftKey();
-    platform.screens.busy.show();
-    if (root) {
-      setNav(root, "back-btn", t("button_back"), `setup/exchange?${key.params}`);
-      setTitle(root, t("exchange_service_to_take_over"));
-    }
+    const { root, key } = openPicker(t("exchange_service_to_take_over"));
     const draft = await readDraft(key);
     if (!draft || !greaterThanZero(draft.exchange_card_id)) {
       platform.screens.busy.hide();
       void app().message(t("message_title"), t("exchange_select_staff"));
       return;
     }
-    const list = root ? emptyList(root, EXCHANGE_WORKPLACE_LIST) : null;
-    list?.append(kit().li({ heading: t("exchange_none"), target: "", tap: () => set_exchange_workplace() }));
-    const answer = await app().get_data("planning/setup/list?filter_office=1", { card_id: draft.exchange_card_id }, "GET");
-    if (!answer.ok) return app().error(answer);
-    for (const entry of listOf(answer.data.setup)) {
+    // "None" is there to pick while the colleague's shifts load.
+    const none = kit().li({ heading: t("exchange_none"), target: "", tap: () => set_exchange_workplace() });
+    const list = fillList(ctx, root, EXCHANGE_WORKPLACE_LIST, [none]);
+    const data = await loadOrReport(
+      ctx,
+      { path: "planning/setup/list?filter_office=1", fields: { card_id: draft.exchange_card_id }, method: "GET" },
+      "drawn",
+    );
+    if (!data) return;
+    const shifts = listOf(data.setup).map((entry) => {
       const shift = record(entry);
       const roster = record(shift.roster);
       const workplace = record(shift.workplace);
       const name = text(workplace.workplace_name);
-      list?.append(
-        kit().li({
-          heading: app().parse_date(text(roster.roster_date)),
-          second: name,
-          third: text(record(roster.office).office_name),
-          right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
-          target: "",
-          tap: () => set_exchange_workplace(roster.id, shift.planned_start, workplace.id, name),
-        }),
-      );
-    }
+      return kit().li({
+        heading: app().parse_date(text(roster.roster_date)),
+        second: name,
+        third: text(record(roster.office).office_name),
+        right: shiftTimeText(ctx, shift.planned_start_display, shift.planned_end_display),
+        target: "",
+        tap: () => set_exchange_workplace(roster.id, shift.planned_start, workplace.id, name),
+      });
+    });
+    list?.append(...shifts);
     platform.screens.busy.hide();
   }
 
@@ -308,7 +296,7 @@ export function create(ctx: Context) {
     // Queued after any reason write from the box's change, so the reason just typed is read here.
     const draft = await readDraft(draftKey());
     if (!draft || !greaterThanZero(draft.exchange_card_id)) {
-      app().intern_error(6, t("exchange_select_staff"));
+      missingValue(ctx, t("exchange_select_staff"));
       return;
     }
     const fields: Fields = {
