@@ -125,3 +125,23 @@ function iconButton(doc: Document, name: string, label: string): HTMLButtonEleme
   button.append(icon(doc, name));
   return button;
 }
+
+/**
+ * A screen with Back on one side of the navigation bar and an operation (Send, Add) on the other, above
+ * its list. Back is `left-btn` unless the screen names its own id for it.
+ */
+export function backAndActScreen(
+  ctx: Context,
+  name: ScreenName,
+  list: string,
+  op: OpName,
+  backId: Extract<NavId, "left-btn" | "back-btn"> = "left-btn",
+): HTMLElement {
+  return frameScreen(ctx, name, {
+    list,
+    nav: [
+      { id: backId, back: true },
+      { id: "right-btn", op },
+    ],
+  });
+}

@@ -45,29 +45,43 @@ export function openScreen(ctx: Context, { title, nav = {} }: ScreenOpening = {}
   return root;
 }
 
-/** A screen's request: its path, fields and method. */
+/** A screen's request: its path, fields and method, and whether its answer matters on any screen. */
 export interface ScreenRequest {
   path: string;
   fields?: Fields;
   method?: "POST" | "GET";
+  /** The answer counts whatever screen is shown by then (a sent change); by default only on the screen that asked. */
+  anyScreen?: boolean;
 }
 
 /**
  * Sends a screen's request. The busy indicator goes once the request is sent ("sent"), or stays for the
- * screen to hide once drawn ("drawn"). A failure goes to `error` and gives undefined.
+ * screen to hide once drawn ("drawn"). A failure goes to `error` and gives undefined; an answer that is no
+ * longer wanted by then gives undefined and reports nothing.
  */
 export async function loadOrReport(
   ctx: Context,
-  { path, fields = {}, method = "POST" }: ScreenRequest,
+  { path, fields = {}, method = "POST", anyScreen }: ScreenRequest,
   busyUntil: "sent" | "drawn",
+  wanted: () => boolean = () => true,
 ): Promise<Record<string, unknown> | undefined> {
   const app = ctx.modules.app;
-  const pending = app.get_data(path, fields, method);
+  const pending = app.get_data(path, fields, method, anyScreen ? { anyScreen } : undefined);
   if (busyUntil === "sent") ctx.platform.screens.busy.hide();
   const answer = await pending;
+  if (!wanted()) return undefined;
   if (answer.ok) return answer.data;
   app.error(answer);
   return undefined;
+}
+
+/** A load-or-report for loads that supersede each other: only the latest one's answer counts, a failure as well. */
+export function latestLoads(ctx: Context) {
+  let latest = 0;
+  return (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
+    const turn = ++latest;
+    return loadOrReport(ctx, request, busyUntil, () => turn === latest);
+  };
 }
 
 /** Empties a list of the current screen and fills it with rows, or with one row of the empty notice. */

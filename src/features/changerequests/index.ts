@@ -3,16 +3,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text } from "../../core/values";
 import { createPickers, sameValue } from "../../kit/pickers";
-import {
-  fillList,
-  formRow,
-  loadOrReport,
-  missingValue,
-  openScreen,
-  readForm,
-  type ScreenRequest,
-  wrongValue,
-} from "../../kit/screen";
+import { fillList, formRow, latestLoads, loadOrReport, missingValue, openScreen, readForm, wrongValue } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
 import type { Layouts, ScreenAddress } from "../../screens";
 import editLayout from "./edit";
@@ -76,27 +67,10 @@ export function create(ctx: Context) {
   const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? null;
   const value = (id: string) => field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id)?.value ?? "";
 
-  /**
-   * The kit's load-or-report for loads that supersede each other: an older load's answer is dropped, a failure
-   * as well as data.
-   */
-  function latestLoads() {
-    let latest = 0;
-    return async (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
-      const current = ++latest;
-      const pending = app().get_data(request.path, request.fields, request.method);
-      if (busyUntil === "sent") platform.screens.busy.hide();
-      const answer = await pending;
-      if (current !== latest) return undefined;
-      if (answer.ok) return answer.data;
-      app().error(answer);
-      return undefined;
-    };
-  }
   // The request list, the hour list and the chosen hour each load anew on every fill or choice.
-  const listLoad = latestLoads();
-  const hoursLoad = latestLoads();
-  const hourLoad = latestLoads();
+  const listLoad = latestLoads(ctx);
+  const hoursLoad = latestLoads(ctx);
+  const hourLoad = latestLoads(ctx);
 
   async function showRequests(root: ParentNode | undefined): Promise<void> {
     const data = await listLoad({ path: "hour/changerequests/list" }, "sent");

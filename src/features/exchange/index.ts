@@ -171,8 +171,7 @@ export function create(ctx: Context) {
     platform.screens.busy.show();
     const fields = { id: app().query_param("id"), key: exchangeKey(rosterId, workplaceId, cardId) };
     // A sent answer's failure is reported wherever the user has gone meanwhile.
-    const result = await app().get_data(path, fields, "POST", { anyScreen: true });
-    if (!result.ok) return app().error(result);
+    if (!(await loadOrReport(ctx, { path, fields, anyScreen: true }, "drawn"))) return;
     platform.screens.busy.hide();
     platform.screens.show("exchange/list");
   }

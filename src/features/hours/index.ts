@@ -1,7 +1,7 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
-import { emptyList, fillList, openScreen, type ScreenRequest } from "../../kit/screen";
+import { emptyList, fillList, latestLoads, openScreen, type ScreenRequest } from "../../kit/screen";
 import type { Layouts, ScreenAddress } from "../../screens";
 import listLayout from "./list";
 
@@ -25,30 +25,13 @@ export function isOpenEnd(value: unknown): boolean {
 
 /** Worked hours by period, stepping to the previous or next period with the two navigation buttons. */
 export function create(ctx: Context) {
-  const { platform, t } = ctx;
+  const { t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
 
-  /**
-   * The kit's load-or-report for loads that supersede each other: an older load's answer is dropped, a failure
-   * as well as data.
-   */
-  function latestLoads() {
-    let latest = 0;
-    return async (request: ScreenRequest, busyUntil: "sent" | "drawn") => {
-      const current = ++latest;
-      const pending = app().get_data(request.path, request.fields, request.method);
-      if (busyUntil === "sent") platform.screens.busy.hide();
-      const answer = await pending;
-      if (current !== latest) return undefined;
-      if (answer.ok) return answer.data;
-      app().error(answer);
-      return undefined;
-    };
-  }
   // Every opening and every press starts a new period's load, and its hours follow only once it arrived; so
   // the last press wins on screen whatever order the answers arrive in.
-  const load = latestLoads();
+  const load = latestLoads(ctx);
 
   function navButtons(root: ParentNode | undefined): HTMLButtonElement[] {
     if (!root) return [];

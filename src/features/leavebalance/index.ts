@@ -2,7 +2,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, listOf, record, text, wholeNumber } from "../../core/values";
 import { icon } from "../../kit/icons";
-import { emptyList, setNav, setTitle } from "../../kit/screen";
+import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { bold } from "../../kit/types";
 import type { Layouts, ScreenAddress } from "../../screens";
 import hoursLayout from "./hours";
@@ -58,19 +58,11 @@ export function create(ctx: Context) {
     isDetailLink(balance.link) ? `leavebalance/hours?link=${balance.link}&type=${type}` : undefined;
 
   async function init_list(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
-    if (root) {
-      setTitle(root, t("leavebalance"));
-      setNav(root, "left-btn", t("button_back"));
-    }
-    const pending = app().get_data("hour/leavebalance/list", {}, "GET");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
+    const root = openScreen(ctx, { title: t("leavebalance"), nav: { "left-btn": t("button_back") } });
+    const data = await loadOrReport(ctx, { path: "hour/leavebalance/list", method: "GET" }, "sent");
+    if (!data) return;
     const list = root ? emptyList(root, BALANCE_LIST) : null;
     if (!list) return;
-    const data = answer.data;
     list.append(kit().divider([bold(t("leavebalance_total_balance"))]), balanceRow(record(data.total)));
     if (present(data.holiday)) {
       list.append(
@@ -92,25 +84,17 @@ export function create(ctx: Context) {
   }
 
   async function init_hours(): Promise<void> {
-    const root = screen();
-    platform.screens.busy.show();
     const link = app().query_param("link") ?? "";
     const type = app().query_param("type") ?? "";
-    if (root) {
-      setNav(root, "left-btn", t("button_back"));
-      setTitle(root, DETAIL_TYPES.has(type) ? ctx.builtText(`leavebalance_${type}`) : "");
-    }
+    const title = DETAIL_TYPES.has(type) ? ctx.builtText(`leavebalance_${type}`) : "";
+    const root = openScreen(ctx, { title, nav: { "left-btn": t("button_back") } });
     // Without a link of the detail form nothing is asked: the blocks stay empty.
     if (!isDetailLink(link)) {
       platform.screens.busy.hide();
       return;
     }
-    const pending = app().get_data(`hour${link}`, {}, "GET");
-    platform.screens.busy.hide();
-    const answer = await pending;
-    if (!answer.ok) return app().error(answer);
-    if (!root) return;
-    const data = answer.data;
+    const data = await loadOrReport(ctx, { path: `hour${link}`, method: "GET" }, "sent");
+    if (!data || !root) return;
     const total = record(data.total);
     const year = wholeNumber(total.year) ?? 0;
 

@@ -1,18 +1,12 @@
 import "./memos.css";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { frameScreen } from "../../kit/frame";
+import { backAndActScreen } from "../../kit/frame";
 import { MEMO_FORM, MEMO_FORM_LIST } from "./index";
 
 /** The memo form: back, Send, and a form around the list whose rows the initialiser fills. */
 export default (ctx: Context): HTMLElement => {
-  const root = frameScreen(ctx, "memos/edit", {
-    list: MEMO_FORM_LIST,
-    nav: [
-      { id: "left-btn", back: true },
-      { id: "right-btn", op: "memos.send" },
-    ],
-  });
+  const root = backAndActScreen(ctx, "memos/edit", MEMO_FORM_LIST, "memos.send");
   const form = element(ctx.platform.document, "form", "memo-form");
   form.id = MEMO_FORM;
   // Enter in a field must not submit (and reload) the start page.

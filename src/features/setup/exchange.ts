@@ -1,13 +1,7 @@
 import type { Context } from "../../core/context";
-import { frameScreen } from "../../kit/frame";
+import { backAndActScreen } from "../../kit/frame";
 import { EXCHANGE_LIST } from "./index";
 
 /** The exchange request composer: back, the draft's rows and Send. */
 export default (ctx: Context): HTMLElement =>
-  frameScreen(ctx, "setup/exchange", {
-    list: EXCHANGE_LIST,
-    nav: [
-      { id: "back-btn", back: true },
-      { id: "right-btn", op: "setup.send_exchange_request" },
-    ],
-  });
+  backAndActScreen(ctx, "setup/exchange", EXCHANGE_LIST, "setup.send_exchange_request", "back-btn");

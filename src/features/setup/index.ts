@@ -324,8 +324,8 @@ export function create(ctx: Context) {
   async function answerRequest(path: string, given: unknown): Promise<void> {
     const request = record(given);
     platform.screens.busy.show();
-    const answer = await app().get_data(path, { id: field(request.id), key: field(request.key) }, "POST", { anyScreen: true });
-    if (!answer.ok) return app().error(answer);
+    const fields = { id: field(request.id), key: field(request.key) };
+    if (!(await loadOrReport(ctx, { path, fields, anyScreen: true }, "drawn"))) return;
     platform.screens.busy.hide();
   }
 

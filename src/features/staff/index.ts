@@ -280,8 +280,7 @@ export function create(ctx: Context) {
     const wrong = firstWrongField(values);
     if (wrong !== undefined) return wrongValue(ctx, t(wrong));
     // A sent change's outcome is reported wherever the user has gone meanwhile; the fields go in the form's order.
-    const answer = await app().get_data("staff/update", values, "GET", { anyScreen: true });
-    if (!answer.ok) return app().error(answer);
+    if (!(await loadOrReport(ctx, { path: "staff/update", fields: values, method: "GET", anyScreen: true }, "drawn"))) return;
     // The card above keeps the old values until the screen is opened again.
     void app().message(t("message_save"), t("staff_send"));
     platform.screens.busy.hide();
