@@ -20,6 +20,12 @@ const isCode = (code: unknown, wanted: number) => code === wanted || code === St
 /** The tag of the no-connection alert, which the `connect` screen takes away. */
 export const OFFLINE_TAG = "offline";
 
+/** Why a form field stops a send. */
+export type FieldFailure = "missing" | "wrong";
+
+/** The codes the error report numbers its two kinds of field failure with. */
+export const FAILURE_CODES: Readonly<Record<FieldFailure, 5 | 6>> = { missing: 6, wrong: 5 };
+
 /** Error and message reporting: every failure and notice as an alert with one button. */
 export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error" | "message" | "app_message"> {
   const { platform, app, t } = ctx;

@@ -1,5 +1,6 @@
 import type { AppOps, Context } from "./context";
 import { REGISTRATION_SECRET_KEY } from "./database";
+import { FAILURE_CODES } from "./errors";
 import { forgetRefusedDrafts } from "./tables/refusedDrafts";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
 import { text } from "./values";
@@ -205,7 +206,7 @@ export function createLogin(
         [company, "login_host"],
       ] as const) {
         if (value === "") {
-          ops().intern_error(5, t(label));
+          ops().intern_error(FAILURE_CODES.wrong, t(label));
           return;
         }
       }

@@ -1,5 +1,9 @@
 import type { Context, Fields } from "../core/context";
 import { element } from "../core/dom";
+import { FAILURE_CODES, type FieldFailure } from "../core/errors";
+
+export type { FieldFailure } from "../core/errors";
+
 import type { LangKey } from "../lang/keys";
 import type { ScreenAddress } from "../screens";
 
@@ -125,12 +129,6 @@ export function readForm<N extends string>(root: ParentNode | undefined, names: 
   }
   return values;
 }
-
-/** Why a form field stops a send. */
-export type FieldFailure = "missing" | "wrong";
-
-// The codes the error report numbers its two kinds of field failure with.
-const FAILURE_CODES: Readonly<Record<FieldFailure, 5 | 6>> = { missing: 6, wrong: 5 };
 
 /** Reports a field that must have a value and has none. */
 export function missingValue(ctx: Context, label: string): void {
