@@ -41,20 +41,17 @@ export function webDialogs(doc: Document): Dialogs {
     dialog.setAttribute("role", "alertdialog");
     dialog.setAttribute("aria-modal", "true");
     const id = `dialog-${Math.random().toString(36).slice(2)}`;
-    if (pending.title !== undefined) {
-      const title = doc.createElement("h2");
-      title.dataset.part = "title";
-      title.id = `${id}-title`;
-      title.textContent = pending.title;
-      dialog.setAttribute("aria-labelledby", title.id);
-      dialog.append(title);
-    }
-    const text = doc.createElement("p");
-    text.dataset.part = "text";
-    text.id = `${id}-text`;
-    text.textContent = pending.text;
-    dialog.setAttribute("aria-describedby", text.id);
-    dialog.append(text);
+    // The title and the text, each named as what labels or describes the dialog.
+    const part = (tag: "h2" | "p", name: "title" | "text", content: string, relation: "aria-labelledby" | "aria-describedby") => {
+      const node = doc.createElement(tag);
+      node.dataset.part = name;
+      node.id = `${id}-${name}`;
+      node.textContent = content;
+      dialog.setAttribute(relation, node.id);
+      dialog.append(node);
+    };
+    if (pending.title !== undefined) part("h2", "title", pending.title, "aria-labelledby");
+    part("p", "text", pending.text, "aria-describedby");
     const bar = doc.createElement("div");
     bar.className = "dialog-buttons";
     const close = (choice: number | null) => {
