@@ -7,14 +7,12 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 // Landmarks carry no WCAG tag in axe, but a screen reader user moves by them: all content in landmarks, one main.
 const LANDMARK_RULES = ["region", "landmark-one-main", "landmark-no-duplicate-main", "landmark-unique", "page-has-heading-one"];
 
-/** The violations of the page as shown; a shift label's colours are the service's, so its contrast is not judged. */
+/** The violations of the page as shown. */
 async function violations(page: Page): Promise<string[]> {
   const rules = Object.fromEntries(LANDMARK_RULES.map((rule) => [rule, { enabled: true }]));
   const result = await new AxeBuilder({ page }).withTags(TAGS).options({ rules }).analyze();
   return result.violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => !(violation.id === "color-contrast" && node.html.includes('class="shiftlabel"')))
-      .map((node) => `${violation.id}: ${violation.help} — ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
+    violation.nodes.map((node) => `${violation.id}: ${violation.help} — ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
   );
 }
 

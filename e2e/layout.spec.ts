@@ -57,8 +57,9 @@ function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`${name(control)} is ${Math.round(box.width)}×${Math.round(box.height)} px to tap`);
     }
 
-    // A figure: a number with its sign, a date or a time, as one run of text.
-    const FIGURE = /[-+−]?\d(?:[\d.,:/-]*\d)?/g;
+    // A figure: a number with its sign (a space between them too, unless the sign joins two figures, as in
+    // "09:00 - 17:00"), a date or a time, as one run of text.
+    const FIGURE = /(?:(?<![\d:]\s)[-+−]\s?)?\d(?:[\d.,:/-]*\d)?/g;
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let text = walker.nextNode(); text; text = walker.nextNode()) {

@@ -39,6 +39,8 @@ export function createStartup(
         const [catalogue, dateLocale] = await texts;
         ctx.catalogue = catalogue;
         ctx.dateLocale = dateLocale;
+        // Screen readers speak, and the browser hyphenates, in the language the texts are in.
+        platform.document.documentElement.lang = code;
       },
     };
   }

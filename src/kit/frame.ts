@@ -96,6 +96,8 @@ function navBar(ctx: Context, buttons: NavButton[]): HTMLElement {
     }
     if (spec.target) button.dataset.target = spec.target;
     if (spec.op) button.dataset.op = spec.op;
+    // The button that acts (Send, Add, Add to calendar) stands out from Back and the steps between pages.
+    if (spec.op || (spec.target && !spec.back)) button.classList.add("primary");
     button.addEventListener("click", () => runNav(ctx, button, spec.op));
     bar.append(button);
   }

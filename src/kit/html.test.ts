@@ -218,4 +218,13 @@ describe("news markup in Chromium under Trusted Types", () => {
       expect(result).toEqual({ opened: [address], ran: [], prevented: true, rel: "noopener noreferrer", href: `${ORIGIN}/` });
     },
   );
+  it.each([
+    ['<p>voor<img src="x" alt="kapot">na</p>', "voorna"],
+    ['<p><img src="http://www.example.org/plaatje.png" alt="onveilig">tekst</p>', "tekst"],
+    ['<p><a href="javascript:alert(1)">Klik hier</a> of <a href="#staff/list">de lijst</a></p>', "Klik hier of de lijst"],
+  ])("leaves out a picture it may not load and shows a link to nowhere as its text: %s", async (markup, text) => {
+    const result = await drawn(markup);
+    expect(result.tags).toEqual(["p"]);
+    expect([result.text, result.violations]).toEqual([text, []]);
+  });
 });

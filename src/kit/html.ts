@@ -94,7 +94,8 @@ const DROPPED_WITH_CONTENT = new Set([
 
 // Links leave the app, so only addresses another app can open are kept; relative ones would move inside the app.
 const LINK = /^(?:https?|mailto|tel):/i;
-const PICTURE = /^(?:https?:|data:image\/)/i;
+// Pictures come only from where the page's policy lets them load: over https, or inside the article.
+const PICTURE = /^(?:https:|data:image\/)/i;
 
 const CONFIG: Config = {
   RETURN_DOM_FRAGMENT: true,
@@ -143,6 +144,9 @@ export function sanitisedHtml(doc: Document, markup: unknown, open: (address: st
   const clean = DOMPurify.sanitize(String(markup), CONFIG) as unknown as DocumentFragment;
   fragment.append(doc.importNode(clean, true));
   enforce(fragment);
+  // A picture with nothing it may load would show as a broken image; a link that leads nowhere is its text.
+  for (const image of fragment.querySelectorAll("img:not([src])")) image.remove();
+  for (const link of fragment.querySelectorAll("a:not([href])")) link.replaceWith(...link.childNodes);
   for (const link of fragment.querySelectorAll<HTMLAnchorElement>("a[href]")) {
     const address = link.getAttribute("href") ?? "";
     link.rel = "noopener noreferrer";

@@ -12,7 +12,8 @@ const rect = (x: number, y: number, width: number, height: number, rx: number): 
 // The calendar outline that several roster icons share.
 const calendar: readonly Shape[] = [rect(3, 4, 18, 17, 2), path("M3 9h18M8 2v4M16 2v4")];
 const ring = circle(12, 12, 9);
-const square = rect(3, 3, 18, 18, 4);
+// The base roster's kinds: the same ring, drawn dashed.
+const dashedRing: Shape = ["circle", { cx: "12", cy: "12", r: "9", "stroke-dasharray": "3.5 2.4" }];
 const tick = path("M8 12.5l2.5 2.5L16 9.5");
 const cross = path("M9 9l6 6M15 9l-6 6");
 
@@ -60,9 +61,9 @@ const DRAWINGS: Readonly<Record<string, readonly Shape[]>> = {
   [AVAILABILITY_ICONS.available]: [ring, tick],
   [AVAILABILITY_ICONS.notAvailable]: [ring, cross],
   [AVAILABILITY_ICONS.ratherNot]: [ring, path("M8 12h8")],
-  [AVAILABILITY_ICONS.baserosterAvailable]: [square, tick],
-  [AVAILABILITY_ICONS.baserosterNotAvailable]: [square, cross],
-  [AVAILABILITY_ICONS.leave]: [path("M12 3a9 9 0 0 1 9 9H3a9 9 0 0 1 9-9z"), path("M12 12v7a2 2 0 0 1-4 0")],
+  [AVAILABILITY_ICONS.baserosterAvailable]: [dashedRing, tick],
+  [AVAILABILITY_ICONS.baserosterNotAvailable]: [dashedRing, cross],
+  [AVAILABILITY_ICONS.leave]: [ring, path("M12 7a5 5 0 0 1 5 5H7a5 5 0 0 1 5-5z"), path("M12 12v3.5a1.5 1.5 0 0 1-3 0")],
 };
 
 /** Every icon name that has its own drawing. */

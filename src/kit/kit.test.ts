@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../core/context";
 import enCatalogue from "../lang/en-GB";
 import { lookup } from "../lang/index";
-import { createKit } from "./kit";
+import { createKit, luminance } from "./kit";
 import { bold, br, type ShiftLabel } from "./types";
 
 function setup(local = false) {
@@ -199,13 +199,33 @@ describe("shiftlabels", () => {
       probe.style.color = value;
       return probe.style.color;
     };
+    // The text colour is the one that reads best on the label's colour, whatever the service asked.
     expect(tags.map((tag) => tag.style.color)).toEqual([
       colour("#000000"),
-      colour("#ffffff"),
       colour("#000000"),
+      colour("#ffffff"),
       colour("#ffffff"),
     ]);
     expect(tags[1].style.backgroundColor).toBe(colour("#ff0000"));
+  });
+
+  // Contrast of two luminances, as WCAG defines it.
+  const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+  it.each(["1e88e5", "fdd835", "e53935", "3949ab", "43a047", "ff9800", "9e9e9e", "777777", "fff", "000", "00bcd4", "8e24aa"])(
+    "writes a label on #%s in black or white with a contrast of at least 4.5:1",
+    (background) => {
+      const tag = (setup().kit.shiftlabels([{ id: 1, name: "L", color: background, text_color: 1 }]) as HTMLElement)
+        .firstElementChild as HTMLElement;
+      const text = ["#000000", "rgb(0,0,0)"].includes(tag.style.color.replace(/\s/g, "")) ? 0 : 1;
+      expect(contrast(luminance(background) ?? 0, text)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("keeps the service's text colour when the label's colour cannot be read", () => {
+    const tag = (setup().kit.shiftlabels([{ id: 1, name: "L", color: "red", text_color: 1 }]) as HTMLElement)
+      .firstElementChild as HTMLElement;
+    expect(["#ffffff", "rgb(255,255,255)"]).toContain(tag.style.color.replace(/\s/g, ""));
   });
 
   it.each([[[]], [[{ id: 0, name: "x" }]], [null], [undefined]])("gives the empty text for %j", (labels) => {

@@ -249,11 +249,32 @@ export function createKit(ctx: Context): Kit {
       tag.textContent = text(label.name);
       // CSSOM setters: a malformed colour is dropped, never parsed into other properties.
       tag.style.backgroundColor = `#${text(label.color)}`;
-      tag.style.color = Number(label.text_color) === 1 ? "#ffffff" : "#000000";
+      // Black or white, whichever reads better on the label's colour; the service's choice when that is unreadable.
+      tag.style.color = textColourOn(text(label.color)) ?? (Number(label.text_color) === 1 ? "#ffffff" : "#000000");
       box.append(tag);
     }
     return box;
   }
 
   return { input, textarea, select, date, time, li, table_row, divider, shiftlabels };
+}
+
+/** The relative luminance of a colour written as 3 or 6 hex digits; undefined for anything else. */
+export function luminance(hex: string): number | undefined {
+  const digits = /^[\da-f]{3}$/i.test(hex) ? [...hex].map((d) => d + d).join("") : hex;
+  if (!/^[\da-f]{6}$/i.test(digits)) return undefined;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = Number.parseInt(digits.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white text, whichever has the more contrast on a background colour (hex digits); undefined when unreadable. */
+export function textColourOn(hex: string): "#000000" | "#ffffff" | undefined {
+  const background = luminance(hex);
+  if (background === undefined) return undefined;
+  const onWhite = 1.05 / (background + 0.05);
+  const onBlack = (background + 0.05) / 0.05;
+  return onBlack >= onWhite ? "#000000" : "#ffffff";
 }

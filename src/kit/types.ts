@@ -1,13 +1,21 @@
 import type { ScreenAddress } from "../screens";
 
-/** A piece of a rich text: plain text, a bold part, or a line break. */
-export type RichPart = string | { readonly bold: Rich } | { readonly br: true };
+/** What a chip's colour says: still open, approved, or rejected. */
+export type Tone = "open" | "approved" | "rejected";
+
+/** A piece of a rich text: plain text, a bold part, a chip coloured by its meaning, or a line break. */
+export type RichPart = string | { readonly bold: Rich } | { readonly chip: Rich; readonly tone: Tone } | { readonly br: true };
 
 /** Text for the builders: plain text is always shown as text; bold and breaks are marked explicitly. */
 export type Rich = string | readonly RichPart[];
 
 /** A line break inside a rich text. */
 export const br: RichPart = { br: true };
+
+/** A status as a compact chip, coloured by what it says. */
+export function chip(text: Rich, tone: Tone): RichPart {
+  return { chip: text, tone };
+}
 
 /** A bold rich text. */
 export function bold(text: Rich): RichPart {

@@ -5,7 +5,7 @@ import type { Context } from "../context";
 import { run, SETUPS_UPDATED_KEY } from "../database";
 import { shiftTimeText } from "../shiftText";
 import { type Item, idText, record, text } from "../values";
-import { draftWrite, refusedDraftOf } from "./refusedDrafts";
+import { refusedDraftOf, rememberRefusedDraft } from "./refusedDrafts";
 
 /** Writes a key-value key; a key written without value holds the text "null". */
 export function setKey(ctx: Context, key: string, value: string | number | null | undefined): Promise<void> {
@@ -40,6 +40,21 @@ export async function storedShifts(ctx: Context, now: Date = new Date()): Promis
     const end = storedShiftEnd(row);
     return end === undefined || end.getTime() > now.getTime();
   });
+}
+
+/** The statement that writes a draft's exchange columns onto its shift's row. */
+function draftWrite(draft: SqlRow) {
+  return sql`UPDATE setups SET exchange_card_id = ${draft.exchange_card_id}, exchange_staff_name = ${draft.exchange_staff_name},
+    exchange_roster_id = ${draft.exchange_roster_id}, exchange_roster_start = ${draft.exchange_roster_start},
+    exchange_workplace_id = ${draft.exchange_workplace_id}, exchange_workplace_name = ${draft.exchange_workplace_name},
+    exchange_reason = ${draft.exchange_reason}
+    WHERE roster_id = ${draft.roster_id} AND workplace_id = ${draft.workplace_id} AND roster_start = ${draft.roster_start}`;
+}
+
+/** Keeps a draft whose request was refused, and puts it back on its shift's row in the table as it is now. */
+export function keepRefusedDraft(ctx: Context, draft: SqlRow): Promise<unknown> {
+  rememberRefusedDraft(ctx, draft);
+  return run(ctx, draftWrite(draft));
 }
 
 /** Queues the local copy of one listed shift; the draft columns stay empty, unless a refused draft is kept for it. */

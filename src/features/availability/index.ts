@@ -146,8 +146,30 @@ export function create(ctx: Context) {
       if (view.icon) (row.querySelector(".row-link") ?? row).prepend(kindIcon(view.icon));
       return row;
     });
-    fillList(ctx, root, AVAILABILITY_LIST, days.length > 0 ? [weekDivider(days[0]), ...rows] : []);
+    const list = fillList(ctx, root, AVAILABILITY_LIST, days.length > 0 ? [weekDivider(days[0]), ...rows] : []);
+    if (list && days.length > 0) list.after(legend());
     platform.screens.busy.hide();
+  }
+
+  /** What each icon of the week says, in a short line under the week's days. */
+  function legend(): HTMLElement {
+    const doc = platform.document;
+    const line = element(doc, "p", "availability-legend");
+    const entries: [IconName, string][] = [
+      [AVAILABILITY_ICONS.available, t("availability_available_1")],
+      [AVAILABILITY_ICONS.notAvailable, t("availability_available_0")],
+      [AVAILABILITY_ICONS.ratherNot, t("availability_available_2")],
+      [AVAILABILITY_ICONS.baserosterAvailable, t("rosters")],
+      [AVAILABILITY_ICONS.leave, t("freeday")],
+    ];
+    for (const [name, label] of entries) {
+      const entry = element(doc, "span", "legend-entry");
+      const caption = element(doc, "span");
+      caption.textContent = label;
+      entry.append(icon(doc, name), caption);
+      line.append(entry);
+    }
+    return line;
   }
 
   /** The week's divider, numbered by the week of its first day. */

@@ -1,5 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
+import "./exchange.css";
 import { EXCHANGE_LIST } from "./index";
 
 /** One incoming exchange request: its list and a back button; the answer buttons are added when it is open. */

@@ -11,7 +11,11 @@ const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 // Rich text flattened, with a line break as "\n" and bold marked with "*".
 function flat(text: Rich): string {
   if (typeof text === "string") return text;
-  return text.map((part) => (typeof part === "string" ? part : "br" in part ? "\n" : `*${flat(part.bold)}*`)).join("");
+  return text
+    .map((part) =>
+      typeof part === "string" ? part : "br" in part ? "\n" : "bold" in part ? `*${flat(part.bold)}*` : flat(part.chip),
+    )
+    .join("");
 }
 
 // The visible text of an element, with <br> as "\n".

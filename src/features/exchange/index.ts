@@ -5,7 +5,7 @@ import { element } from "../../core/dom";
 import { equalsLoosely, record, text } from "../../core/values";
 import { icon } from "../../kit/icons";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
-import { bold, br, type Rich, type RichPart } from "../../kit/types";
+import { bold, br, chip, type Rich, type RichPart, type Tone } from "../../kit/types";
 import type { Translate } from "../../lang/keys";
 import type { Layouts } from "../../screens";
 import editLayout from "./edit";
@@ -46,7 +46,22 @@ export function exchangeStatus(t: Translate, tutorMode: boolean, approvedTarget:
   return [t("exchangerequests_approved"), t("exchangerequests_by_collegue"), br, t(tutor)];
 }
 
-const statusParts = (status: Rich): RichPart[] => (typeof status === "string" ? [status] : [...status]);
+/** What a request's answer says, as the colour of its chip. */
+const toneOf = (value: unknown): Tone => (equalsLoosely(value, 1) ? "approved" : equalsLoosely(value, 2) ? "rejected" : "open");
+
+/** The status lines of a request as chips: the colleague's answer, then in tutor mode the supervisor's decision. */
+export function statusChips(t: Translate, tutorMode: boolean, approvedTarget: unknown, state: unknown): RichPart[] {
+  const status = exchangeStatus(t, tutorMode, approvedTarget, state);
+  const parts: RichPart[] = typeof status === "string" ? [status] : [...status];
+  const lines: RichPart[][] = [[]];
+  for (const part of parts) {
+    if (typeof part === "object" && "br" in part) lines.push([]);
+    else lines[lines.length - 1].push(part);
+  }
+  const tones = [toneOf(approvedTarget), toneOf(state)];
+  // The lines stay apart by their breaks too, for whatever reads the row as text.
+  return lines.flatMap((line, index) => (index === 0 ? [] : [br]).concat(chip(line, tones[index])));
+}
 
 /** The exchange requests inbox: the list of requests and the detail of an incoming one. */
 export function create(ctx: Context) {
@@ -86,7 +101,7 @@ export function create(ctx: Context) {
         t("exchangerequests_exchange_requested"),
         app().parse_date(text(request.exchange_requested), "d-M-yyyy"),
         br,
-        ...statusParts(exchangeStatus(t, tutorMode, request.exchange_approved_target, request.exchange_state)),
+        ...statusChips(t, tutorMode, request.exchange_approved_target, request.exchange_state),
       ];
       rows.push(
         kit().li({

@@ -1,5 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
+import "./exchange.css";
 import { EXCHANGE_LIST } from "./index";
 
 /** The exchange requests inbox: one list, no navigation bar. */

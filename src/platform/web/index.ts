@@ -1,4 +1,4 @@
-import type { LayoutBuilder, Platform, Push, SqlDatabaseOpener } from "../types";
+import type { LayoutBuilder, Picker, Platform, Push, SqlDatabaseOpener } from "../types";
 import {
   noSplash,
   webDevice,
@@ -18,8 +18,19 @@ import { afterNextFrame } from "./frames";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
 import { webLifecycle } from "./lifecycle";
-import { webPicker } from "./picker";
 import { webScreens } from "./screens";
+
+/** The date and time picker, whose overlay loads the first time something is picked: the first screen has no use for it. */
+function pickerOnDemand(doc: Document): Picker {
+  let picker: Picker | undefined;
+  return {
+    async pick(options) {
+      picker ??= (await import("./picker")).webPicker(doc);
+      return picker.pick(options);
+    },
+    dismiss: () => picker?.dismiss() ?? false,
+  };
+}
 
 /** The platform of a browser: every facility over standard web APIs. */
 export function createWebPlatform(
@@ -41,7 +52,7 @@ export function createWebPlatform(
     database,
     credentials: webCredentials(win.crypto, idbStore(win.indexedDB, "lumaro-keys", "keys")),
     dialogs: webDialogs(doc),
-    picker: webPicker(doc),
+    picker: pickerOnDemand(doc),
     push,
     device: webDevice(win.navigator, win.localStorage, win.crypto),
     opener: webOpener(win),
