@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
-import { call, login, testService } from "../testkit";
+import { describe, expect, it } from "vitest";
+import { call, loggedIn, login } from "../testkit";
 
 interface Day {
   availability_date: string;
@@ -16,29 +15,18 @@ interface Day {
   calendar: { calendar_subject: string; calendar_planning: number }[] | null;
 }
 
-let service: DemoService;
-let anna: string;
-let gast: string;
-beforeAll(async () => {
-  service = await testService();
-});
-beforeEach(async () => {
-  await service.reseed();
-  anna = await login(service.production, "anna");
-  gast = await login(service.production, "gast");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "gast"], { reseedEach: true });
 
-const week = async (page: string | number, token = anna) =>
-  call(service.production, "POST", `/planning/availability/list?page=${page}`, {}, token);
+const week = async (page: string | number, token = demo.anna) =>
+  call(demo.service.production, "POST", `/planning/availability/list?page=${page}`, {}, token);
 const days = async (page: number) => (await week(page)).json().availability as Day[];
-const getDay = (date: string, token = anna) =>
-  call(service.production, "GET", "/planning/availability/get", { availability_date: date }, token);
+const getDay = (date: string, token = demo.anna) =>
+  call(demo.service.production, "GET", "/planning/availability/get", { availability_date: date }, token);
 
 /** The five fields in the app's order. */
-const update = (overrides: Record<string, string> = {}, token = anna) =>
+const update = (overrides: Record<string, string> = {}, token = demo.anna) =>
   call(
-    service.production,
+    demo.service.production,
     "POST",
     "/planning/availability/update",
     {
@@ -93,7 +81,7 @@ describe("week list", () => {
     // Anna's pending request lies 40 days ahead, on Saturday 19 April, a base roster day.
     const saturday = async () => (await days(4))[5];
     expect(await saturday()).toMatchObject({ availability_date: "2025-04-19", availability_state: 10 });
-    service.db.prepare("UPDATE freedays SET freeday_state = 1 WHERE card_id = 101 AND freeday_start = '2025-04-19'").run();
+    demo.service.db.prepare("UPDATE freedays SET freeday_state = 1 WHERE card_id = 101 AND freeday_start = '2025-04-19'").run();
     expect((await saturday()).availability_state).toBe(20);
   });
 
@@ -104,12 +92,12 @@ describe("week list", () => {
   });
 
   it("gives a login without staff card an empty week, and refuses it the form", async () => {
-    expect((await week(0, gast)).json()).toEqual({ availability: [] });
-    expect((await getDay("2025-03-17", gast)).statusCode).toBe(403);
+    expect((await week(0, demo.gast)).json()).toEqual({ availability: [] });
+    expect((await getDay("2025-03-17", demo.gast)).statusCode).toBe(403);
   });
 
   it("answers a missing token with code 1", async () => {
-    const response = await call(service.production, "POST", "/planning/availability/list?page=0");
+    const response = await call(demo.service.production, "POST", "/planning/availability/list?page=0");
     expect(response.json().return_code).toBe(1);
   });
 });
@@ -191,7 +179,7 @@ describe("update", () => {
   });
 
   it("keeps one user's change away from another", async () => {
-    const bram = await login(service.production, "bram");
+    const bram = await login(demo.service.production, "bram");
     await update({ availability_date: "2025-03-17", availability_start: "11:00:00" }, bram);
     expect((await days(0))[0]).toMatchObject({ availability_start: "09:00:00" });
   });

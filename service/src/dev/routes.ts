@@ -82,25 +82,21 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.post(
-    "/dev/token-lifetime",
-    open.plain(({ request }) => {
-      const seconds = wholeIn(request.body, "seconds", 1, 31_536_000);
-      if (seconds === undefined) return refuse.badInput("Send { seconds } as a whole number from 1 to 31536000.");
-      ctx.tokens.setLifetime(seconds);
-      return ok({ success: true });
-    }),
-  );
-
-  app.post(
-    "/dev/expired-tokens",
-    open.plain(({ request }) => {
-      const count = wholeIn(request.body, "count", 0, 100);
-      if (count === undefined) return refuse.badInput("Send { count } as a whole number from 0 to 100.");
-      ctx.tokens.expireNext(count);
-      return ok({ success: true });
-    }),
-  );
+  // Token clock settings: the lifetime of tokens issued from now on, and how many of the next ones come out expired.
+  for (const [path, name, min, max, apply] of [
+    ["/dev/token-lifetime", "seconds", 1, 31_536_000, (seconds: number) => ctx.tokens.setLifetime(seconds)],
+    ["/dev/expired-tokens", "count", 0, 100, (count: number) => ctx.tokens.expireNext(count)],
+  ] as const) {
+    app.post(
+      path,
+      open.plain(({ request }) => {
+        const value = wholeIn(request.body, name, min, max);
+        if (value === undefined) return refuse.badInput(`Send { ${name} } as a whole number from ${min} to ${max}.`);
+        apply(value);
+        return ok({ success: true });
+      }),
+    );
+  }
 
   app.post("/dev/reset", async () => {
     await ctx.reseed();

@@ -1,30 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
+import { describe, expect, it } from "vitest";
 import { dayFrom } from "../dates";
-import { call, login, TEST_NOW, testService } from "../testkit";
+import { call, loggedIn, login, TEST_NOW } from "../testkit";
 import { OPEN_EXIT } from "./queries";
 import { periodsAround } from "./seed";
 
-let service: DemoService;
-let anna: string;
-let bram: string;
-beforeAll(async () => {
-  service = await testService();
-});
-beforeEach(async () => {
-  await service.reseed();
-  anna = await login(service.production, "anna");
-  bram = await login(service.production, "bram");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "bram"], { reseedEach: true });
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are JSON read field by field.
 type Json = Record<string, any>;
-const get = async (path: string, fields: Record<string, string | number> = {}, token = anna) =>
-  (await call(service.production, "GET", path, fields, token)).json() as Json;
-const post = async (path: string, fields: Record<string, string | number> = {}, token = anna) =>
-  call(service.production, "POST", path, fields, token);
+const get = async (path: string, fields: Record<string, string | number> = {}, token = demo.anna) =>
+  (await call(demo.service.production, "GET", path, fields, token)).json() as Json;
+const post = async (path: string, fields: Record<string, string | number> = {}, token = demo.anna) =>
+  call(demo.service.production, "POST", path, fields, token);
 
 describe("pay periods", () => {
   it("steps from the current period to the previous one and back, and refuses to step past the seeded range", async () => {
@@ -49,8 +37,8 @@ describe("pay periods", () => {
   });
 
   it("does not step from another account's period", async () => {
-    const eva = await login(service.staging, "eva", "proef.lumaro.nl");
-    const { period } = (await call(service.staging, "POST", "/hour/periods/current", {}, eva)).json() as Json;
+    const eva = await login(demo.service.staging, "eva", "proef.lumaro.nl");
+    const { period } = (await call(demo.service.staging, "POST", "/hour/periods/current", {}, eva)).json() as Json;
     const answer = await get("/hour/periods/previous", { period_id: period.id });
     expect(answer).toMatchObject({ return_code: 5, return_message: "Unknown pay period." });
   });
@@ -70,7 +58,7 @@ describe("worked hours of a period", () => {
     const sum = byPost.hours.reduce((total: number, hour: Json) => total + Number(hour.hour_hours), 0);
     expect(byPost.total).toBeCloseTo(sum, 2);
 
-    const bramsHours = (await post(`/hour/hours/list?period_id=${period.id}`, {}, bram)).json() as Json;
+    const bramsHours = (await post(`/hour/hours/list?period_id=${period.id}`, {}, demo.bram)).json() as Json;
     const annasIds = new Set(byPost.hours.map((hour: Json) => hour.id));
     expect(bramsHours.hours.length).toBeGreaterThan(0);
     expect(bramsHours.hours.some((hour: Json) => annasIds.has(hour.id))).toBe(false);
@@ -89,7 +77,7 @@ describe("worked hours of a period", () => {
       exit: `${date} 18:45:00`,
       break: 0.75,
     });
-    expect(await get("/hour/hours/get", { hour_id: hours[0].id }, bram)).toMatchObject({ return_code: 5 });
+    expect(await get("/hour/hours/get", { hour_id: hours[0].id }, demo.bram)).toMatchObject({ return_code: 5 });
     expect(await get("/hour/hours/hours_by_date", { date: "2025-02-30" })).toMatchObject({ return_code: 2 });
   });
 });
@@ -129,14 +117,15 @@ describe("hour corrections", () => {
     changerequest_description: `Klok "stond" stil, 't was druk`,
     ...overrides,
   });
-  const list = async (token = anna) => (await post("/hour/changerequests/list", {}, token)).json().correctionrequests as Json[];
+  const list = async (token = demo.anna) =>
+    (await post("/hour/changerequests/list", {}, token)).json().correctionrequests as Json[];
 
   it("lists the seeded requests in every state, latest start first, only the user's own", async () => {
     const requests = await list();
     expect(requests.map((request) => request.changerequest_handled).sort()).toEqual([0, 0, 1, 2]);
     const starts = requests.map((request) => request.changerequest_start);
     expect(starts).toEqual([...starts].sort().reverse());
-    expect((await list(bram)).map((request) => request.changerequest_description)).toEqual(["Later weg door de afwas"]);
+    expect((await list(demo.bram)).map((request) => request.changerequest_description)).toEqual(["Later weg door de afwas"]);
   });
 
   it("stores a new request as open and reads it back unchanged; a missing time counts from midnight", async () => {
@@ -158,7 +147,7 @@ describe("hour corrections", () => {
       changerequest_break: "30",
       changerequest_description: `Klok "stond" stil, 't was druk`,
     });
-    expect(await get("/hour/changerequests/get", { changerequest_id: id }, bram)).toMatchObject({ return_code: 4 });
+    expect(await get("/hour/changerequests/get", { changerequest_id: id }, demo.bram)).toMatchObject({ return_code: 4 });
   });
 
   it("changes only the user's own open requests", async () => {
@@ -171,7 +160,7 @@ describe("hour corrections", () => {
     expect((await post("/hour/changerequests/update", fields({ changerequest_id: handled.id }))).json()).toMatchObject({
       return_code: 6,
     });
-    expect((await post("/hour/changerequests/update", fields({ changerequest_id: open.id }), bram)).json()).toMatchObject({
+    expect((await post("/hour/changerequests/update", fields({ changerequest_id: open.id }), demo.bram)).json()).toMatchObject({
       return_code: 4,
     });
   });

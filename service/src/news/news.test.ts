@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
-import { call, login, testService } from "../testkit";
+import { describe, expect, it } from "vitest";
+import { call, loggedIn } from "../testkit";
 
-let service: DemoService;
-let anna: string;
-let eva: string;
-beforeAll(async () => {
-  service = await testService();
-  anna = await login(service.production, "anna");
-  eva = await login(service.staging, "eva", "proef.lumaro.nl");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "eva"]);
 
-const list = async (token: string, app = service.production) =>
+const list = async (token: string, app = demo.service.production) =>
   (await call(app, "POST", "/mailer/news/list", {}, token)).json().news as {
     id: number;
     news_created: string;
@@ -22,7 +13,7 @@ const list = async (token: string, app = service.production) =>
 
 describe("news", () => {
   it("lists the account's items newest first with the three fields the app reads", async () => {
-    const news = await list(anna);
+    const news = await list(demo.anna);
     expect(news.map((item) => [item.news_created, item.news_title])).toEqual([
       ["2025-03-10 08:15:00", "Nieuw rooster voor de zomer"],
       ["2025-03-09 14:05:00", "Nieuwe hygiënecode in de keuken"],
@@ -35,8 +26,8 @@ describe("news", () => {
   });
 
   it("hands out an article with its markup as stored, including a link and an image", async () => {
-    const item = (await list(anna)).find((entry) => entry.news_title.startsWith("Nieuwe hygiëne"))!;
-    const response = await call(service.production, "GET", "/mailer/news/get", { id: item.id }, anna);
+    const item = (await list(demo.anna)).find((entry) => entry.news_title.startsWith("Nieuwe hygiëne"))!;
+    const response = await call(demo.service.production, "GET", "/mailer/news/get", { id: item.id }, demo.anna);
     const { news } = response.json();
     expect(Object.keys(news)).toEqual(["news_title", "news_intro_text", "news_more_text"]);
     expect(news.news_intro_text).toContain("<strong>maandag</strong>");
@@ -51,17 +42,17 @@ describe("news", () => {
     ["no id", {}, 400],
     ["a non-numeric id", { id: "1 OR 1=1" }, 400],
   ])("refuses %s with a failure record", async (_name, fields, status) => {
-    const response = await call(service.production, "GET", "/mailer/news/get", fields, anna);
+    const response = await call(demo.service.production, "GET", "/mailer/news/get", fields, demo.anna);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ return_code: expect.any(Number), return_message: expect.any(String) });
   });
 
   it("keeps each account's news to itself and wants a login", async () => {
-    const theirs = (await list(eva, service.staging)).map((item) => item.id);
+    const theirs = (await list(demo.eva, demo.service.staging)).map((item) => item.id);
     expect(theirs.length).toBeGreaterThan(0);
-    const ours = (await list(anna)).map((item) => item.id);
+    const ours = (await list(demo.anna)).map((item) => item.id);
     expect(ours.filter((id) => theirs.includes(id))).toEqual([]);
-    expect((await call(service.production, "GET", "/mailer/news/get", { id: theirs[0] }, anna)).statusCode).toBe(404);
-    expect((await call(service.production, "POST", "/mailer/news/list")).json().return_code).toBe(1);
+    expect((await call(demo.service.production, "GET", "/mailer/news/get", { id: theirs[0] }, demo.anna)).statusCode).toBe(404);
+    expect((await call(demo.service.production, "POST", "/mailer/news/list")).json().return_code).toBe(1);
   });
 });

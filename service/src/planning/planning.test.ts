@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
-import { call, login, testService } from "../testkit";
+import { describe, expect, it } from "vitest";
+import { call, loggedIn, login } from "../testkit";
 
 interface Shift {
   roster: { id: number; roster_date: string; office: { office_name: string } };
@@ -15,18 +14,10 @@ interface Shift {
   open_exchanges: number;
 }
 
-let service: DemoService;
-let anna: string;
-let eva: string;
-beforeAll(async () => {
-  service = await testService();
-  anna = await login(service.production, "anna");
-  eva = await login(service.staging, "eva", "proef.lumaro.nl");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "eva"]);
 
-const ownShifts = async (token = anna) =>
-  (await call(service.production, "POST", "/planning/setup/list?filter_office=0", {}, token)).json().setup as Shift[];
+const ownShifts = async (token = demo.anna) =>
+  (await call(demo.service.production, "POST", "/planning/setup/list?filter_office=0", {}, token)).json().setup as Shift[];
 
 describe("my shifts", () => {
   it("lists anna's shifts from yesterday on, in date order, with the fields the app reads", async () => {
@@ -64,13 +55,19 @@ describe("my shifts", () => {
   });
 
   it("is empty for a user without a staff card", async () => {
-    expect(await ownShifts(await login(service.production, "gast"))).toEqual([]);
+    expect(await ownShifts(await login(demo.service.production, "gast"))).toEqual([]);
   });
 });
 
 describe("a colleague's shifts", () => {
   it("lists bram's upcoming shifts by card", async () => {
-    const response = await call(service.production, "GET", "/planning/setup/list?filter_office=1", { card_id: 102 }, anna);
+    const response = await call(
+      demo.service.production,
+      "GET",
+      "/planning/setup/list?filter_office=1",
+      { card_id: 102 },
+      demo.anna,
+    );
     const shifts = response.json().setup as Shift[];
     expect(shifts.map((s) => s.roster.roster_date)).toEqual([
       "2025-03-10",
@@ -89,15 +86,21 @@ describe("a colleague's shifts", () => {
     ["abc", 400],
     ["", 400],
   ])("refuses card %j with %i", async (card, status) => {
-    const response = await call(service.production, "GET", "/planning/setup/list?filter_office=1", { card_id: card }, anna);
+    const response = await call(
+      demo.service.production,
+      "GET",
+      "/planning/setup/list?filter_office=1",
+      { card_id: card },
+      demo.anna,
+    );
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ return_code: status === 404 ? 5 : 2 });
   });
 });
 
 describe("available colleagues", () => {
-  const ask = (fields: Record<string, string | number>, token = anna, port: "production" | "staging" = "production") =>
-    call(service[port], "GET", "/planning/setup/available_staff", fields, token);
+  const ask = (fields: Record<string, string | number>, token = demo.anna, port: "production" | "staging" = "production") =>
+    call(demo.service[port], "GET", "/planning/setup/available_staff", fields, token);
 
   it("lists the account's other staff cards sorted by name", async () => {
     const response = await ask({ roster_id: 15, workplace_id: 2, roster_start: "08:00:00" });
@@ -113,7 +116,7 @@ describe("available colleagues", () => {
   });
 
   it("serves staging's own colleagues", async () => {
-    const response = await ask({ roster_id: 14, workplace_id: 6, roster_start: "12:00:00" }, eva, "staging");
+    const response = await ask({ roster_id: 14, workplace_id: 6, roster_start: "12:00:00" }, demo.eva, "staging");
     expect(response.json().available_staff).toEqual([{ id: 202, staff_full_name: "Finn Maes" }]);
   });
 

@@ -5,19 +5,23 @@ import { ok, type Result, refuse } from "../failures";
 /** SQL test of an exchange request that is still open: unanswered by the colleague and undecided. */
 export const OPEN_EXCHANGE = "exchange_approved_target = 0 AND exchange_state = 0";
 
-/** One planned shift as read from the database. */
-export interface ShiftRow {
+/** A planned piece of work as read from the database: its day roster and office, its workplace and times. */
+export interface PlannedRow {
   id: number;
   roster_id: number;
   roster_date: string;
   office_name: string;
   workplace_id: number;
   workplace_name: string;
-  department_name: string | null;
-  card_id: number;
   planned_start: string;
   planned_end: string;
   planned_remarks: string;
+}
+
+/** One planned shift as read from the database. */
+export interface ShiftRow extends PlannedRow {
+  department_name: string | null;
+  card_id: number;
   open_exchanges: number;
 }
 

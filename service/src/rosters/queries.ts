@@ -2,6 +2,7 @@ import type { SessionUser } from "../accounts/session";
 import { dayFrom, isoDate, isoDateTime, nextDay, parseDate } from "../dates";
 import type { Db } from "../db";
 import { ok, type Result, refuse } from "../failures";
+import type { PlannedRow } from "../planning/queries";
 
 /** A shift ending at or before its start runs past midnight. */
 const endDateOf = (date: string, start: string, end: string) => (end <= start ? nextDay(date) : date);
@@ -117,16 +118,7 @@ export function dayOf(db: Db, accountId: number, rosterId: number): Result<Recor
   );
 }
 
-interface VacancyRow {
-  id: number;
-  roster_id: number;
-  roster_date: string;
-  office_name: string;
-  workplace_id: number;
-  workplace_name: string;
-  planned_start: string;
-  planned_end: string;
-  planned_remarks: string;
+interface VacancyRow extends PlannedRow {
   filled_by: number | null;
 }
 

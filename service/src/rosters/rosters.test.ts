@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
-import { call, login, testService } from "../testkit";
+import { beforeEach, describe, expect, it } from "vitest";
+import { call, loggedIn, login } from "../testkit";
 import { nextClockChange } from "./seed";
 
 interface Weekroster {
@@ -37,26 +36,18 @@ interface OpenShift {
   shiftlabels: { id: number; name: string }[];
 }
 
-let service: DemoService;
-let anna: string;
-let eva: string;
-beforeAll(async () => {
-  service = await testService();
-  anna = await login(service.production, "anna");
-  eva = await login(service.staging, "eva", "proef.lumaro.nl");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "eva"]);
 
-const weekrosters = async (token = anna, port: "production" | "staging" = "production") =>
-  (await call(service[port], "POST", "/planning/weekrosters/list", {}, token)).json().weekrosters as Weekroster[];
-const weekroster = (id: number | string, token = anna) =>
-  call(service.production, "GET", "/planning/weekrosters/get", { id }, token);
-const day = (rosterId: number | string, token = anna) =>
-  call(service.production, "GET", "/planning/setup/setup_list", { roster_id: rosterId }, token);
-const openShifts = async (token = anna, port: "production" | "staging" = "production") =>
-  (await call(service[port], "POST", "/planning/vacancies/list", {}, token)).json().vacancies as OpenShift[];
-const fill = (fields: Record<string, string | number>, token = anna) =>
-  call(service.production, "POST", "/planning/vacancies/fill", fields, token);
+const weekrosters = async (token = demo.anna, port: "production" | "staging" = "production") =>
+  (await call(demo.service[port], "POST", "/planning/weekrosters/list", {}, token)).json().weekrosters as Weekroster[];
+const weekroster = (id: number | string, token = demo.anna) =>
+  call(demo.service.production, "GET", "/planning/weekrosters/get", { id }, token);
+const day = (rosterId: number | string, token = demo.anna) =>
+  call(demo.service.production, "GET", "/planning/setup/setup_list", { roster_id: rosterId }, token);
+const openShifts = async (token = demo.anna, port: "production" | "staging" = "production") =>
+  (await call(demo.service[port], "POST", "/planning/vacancies/list", {}, token)).json().vacancies as OpenShift[];
+const fill = (fields: Record<string, string | number>, token = demo.anna) =>
+  call(demo.service.production, "POST", "/planning/vacancies/fill", fields, token);
 const keyOf = (shift: OpenShift) => ({
   roster_id: shift.roster.id,
   workplace_id: shift.workplace.id,
@@ -79,7 +70,7 @@ describe("week rosters", () => {
       // The kitchen's week of the clock change on 30 March.
       [13, 2025, "Keuken", "Lumaro Centrum"],
     ]);
-    expect((await weekrosters(eva, "staging")).map((w) => [w.week, w.department_name, w.office_name])).toEqual([
+    expect((await weekrosters(demo.eva, "staging")).map((w) => [w.week, w.department_name, w.office_name])).toEqual([
       [11, "Balie", "Proefkantoor"],
       [12, "Balie", "Proefkantoor"],
     ]);
@@ -93,7 +84,7 @@ describe("week rosters", () => {
     expect(week).toMatchObject({ week: 13, year: 2025, period_start: "2025-03-24", office_name: "Lumaro Centrum" });
     const ids = String(week.roster_ids).split(",").map(Number);
     expect(ids).toHaveLength(7);
-    const dateOf = service.db.prepare("SELECT roster_date FROM rosters WHERE id = ?").pluck();
+    const dateOf = demo.service.db.prepare("SELECT roster_date FROM rosters WHERE id = ?").pluck();
     expect(ids.map((id) => dateOf.get(id))).toEqual([
       "2025-03-24",
       "2025-03-25",
@@ -111,7 +102,7 @@ describe("week rosters", () => {
     ["a text", "week", 400, 2],
     ["nothing", "", 400, 2],
   ])("refuses %s", async (_case, given, status, code) => {
-    const id = given === "staging" ? (await weekrosters(eva, "staging"))[0].id : given;
+    const id = given === "staging" ? (await weekrosters(demo.eva, "staging"))[0].id : given;
     const response = await weekroster(id);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ return_code: code, return_message: expect.any(String) });
@@ -158,7 +149,7 @@ describe("the shifts of one day", () => {
   });
 
   it("keeps another account's day to itself", async () => {
-    const staging = (await openShifts(eva, "staging"))[0];
+    const staging = (await openShifts(demo.eva, "staging"))[0];
     const response = await day(staging.roster.id);
     expect(response.statusCode).toBe(404);
   });
@@ -166,9 +157,9 @@ describe("the shifts of one day", () => {
 
 describe("open shifts", () => {
   beforeEach(async () => {
-    await service.reseed();
-    anna = await login(service.production, "anna");
-    eva = await login(service.staging, "eva", "proef.lumaro.nl");
+    await demo.service.reseed();
+    demo.anna = await login(demo.service.production, "anna");
+    demo.eva = await login(demo.service.staging, "eva", "proef.lumaro.nl");
   });
 
   it("lists the account's open shifts from today on, by date and start", async () => {
@@ -192,8 +183,8 @@ describe("open shifts", () => {
       planned_end_display: "2025-03-15 01:00:00",
       shiftlabels: [{ id: 4, name: "Nacht" }],
     });
-    expect((await openShifts(eva, "staging")).map((s) => s.workplace.workplace_name)).toEqual(["Receptie", "Backoffice"]);
-    expect(await openShifts(await login(service.production, "gast"))).toEqual([]);
+    expect((await openShifts(demo.eva, "staging")).map((s) => s.workplace.workplace_name)).toEqual(["Receptie", "Backoffice"]);
+    expect(await openShifts(await login(demo.service.production, "gast"))).toEqual([]);
   });
 
   it("makes a taken shift the user's: planned on the day, among their shifts, gone from the list, labels kept", async () => {
@@ -209,7 +200,8 @@ describe("open shifts", () => {
       { planned_type: 1, planned_staff: "Anna de Wit", planned_remarks: `Gasten "VIP" \\ vooraf melden` },
     ]);
     expect(onDay[0].shiftlabels.map((l) => l.name)).toEqual(["Nacht"]);
-    const own = (await call(service.production, "POST", "/planning/setup/list?filter_office=0", {}, anna)).json().setup as {
+    const own = (await call(demo.service.production, "POST", "/planning/setup/list?filter_office=0", {}, demo.anna)).json()
+      .setup as {
       roster: { id: number };
       planned_start: string;
     }[];
@@ -220,16 +212,16 @@ describe("open shifts", () => {
   it("answers a clear failure for a shift already taken, one that is not open, past, overlapping or unknown", async () => {
     const taken = await openShiftAt("2025-03-12", "06:30:00");
     expect((await fill(keyOf(taken))).statusCode).toBe(200);
-    const bram = await login(service.production, "bram");
+    const bram = await login(demo.service.production, "bram");
     const cases: [Record<string, string | number>, string, number, RegExp][] = [
       [keyOf(taken), bram, 409, /already been taken/],
       // Anna's own planned shift on the same day.
       [{ ...keyOf(taken), workplace_id: 1, roster_start: "09:30:00" }, bram, 409, /not open/],
       // Anna works 09:30 to 18:00 that day.
-      [keyOf(await openShiftAt("2025-03-12", "12:00:00")), anna, 409, /already have a shift/],
-      [{ ...keyOf(taken), roster_start: "07:00:00" }, anna, 404, /Unknown open shift/],
-      [{ ...keyOf(taken), roster_start: "6:30" }, anna, 400, /HH:mm:ss/],
-      [keyOf(taken), await login(service.production, "gast"), 403, /no staff card/],
+      [keyOf(await openShiftAt("2025-03-12", "12:00:00")), demo.anna, 409, /already have a shift/],
+      [{ ...keyOf(taken), roster_start: "07:00:00" }, demo.anna, 404, /Unknown open shift/],
+      [{ ...keyOf(taken), roster_start: "6:30" }, demo.anna, 400, /HH:mm:ss/],
+      [keyOf(taken), await login(demo.service.production, "gast"), 403, /no staff card/],
     ];
     for (const [fields, token, status, message] of cases) {
       const response = await fill(fields, token);
@@ -250,7 +242,7 @@ describe("open shifts", () => {
     });
     expect([response.statusCode, response.json().return_message]).toEqual([409, expect.stringMatching(/in the past/)]);
 
-    const staging = (await openShifts(eva, "staging"))[0];
+    const staging = (await openShifts(demo.eva, "staging"))[0];
     expect((await fill(keyOf(staging))).statusCode).toBe(404);
   });
 });

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoService } from "../app";
-import { call, login, testService } from "../testkit";
+import { beforeEach, describe, expect, it } from "vitest";
+import { call, loggedIn, login, testService } from "../testkit";
 import { directorySize } from "./seed";
 
-let service: DemoService;
-let anna: string;
-let eva: string;
-beforeAll(async () => {
-  service = await testService();
-  anna = await login(service.production, "anna");
-  eva = await login(service.staging, "eva", "proef.lumaro.nl");
-});
-afterAll(() => service.close());
+const demo = loggedIn(["anna", "eva"]);
 
 type Card = Record<string, Record<string, unknown>>;
-const getCard = async (fields: Record<string, string | number>, token = anna, app = service.production) => {
+const getCard = async (fields: Record<string, string | number>, token = demo.anna, app = demo.service.production) => {
   const response = await call(app, "GET", "/staff/get", fields, token);
   return { status: response.statusCode, staff: response.json().staff as Card, body: response.json() };
 };
@@ -32,12 +23,12 @@ const annaUpdate = (overrides: Record<string, string | number> = {}) => ({
   staff_mobile: "06 1234 5678",
   ...overrides,
 });
-const update = (fields: Record<string, string | number>, token = anna, app = service.production) =>
+const update = (fields: Record<string, string | number>, token = demo.anna, app = demo.service.production) =>
   call(app, "GET", "/staff/update", fields, token);
 
 describe("staff directory", () => {
   it("lists the account's other colleagues by name, case and accents aside, across many initials", async () => {
-    const { staff } = (await call(service.production, "POST", "/staff/list", {}, anna)).json() as {
+    const { staff } = (await call(demo.service.production, "POST", "/staff/list", {}, demo.anna)).json() as {
       staff: { id: number; staff_full_name: string }[];
     };
     expect(staff.length).toBeGreaterThanOrEqual(60);
@@ -59,7 +50,7 @@ describe("staff directory", () => {
   });
 
   it("wants a login", async () => {
-    expect((await call(service.production, "POST", "/staff/list")).json().return_code).toBe(1);
+    expect((await call(demo.service.production, "POST", "/staff/list")).json().return_code).toBe(1);
   });
 });
 
@@ -117,23 +108,23 @@ describe("staff card", () => {
   });
 
   it.each([
-    ["a card of another account", { id: 201 }, anna, 404],
-    ["an unknown card", { id: 99999 }, anna, 404],
-    ["a non-numeric id", { id: "101; DROP TABLE staff" }, anna, 400],
-    ["a negative id", { id: -1 }, anna, 400],
+    ["a card of another account", { id: 201 }, demo.anna, 404],
+    ["an unknown card", { id: 99999 }, demo.anna, 404],
+    ["a non-numeric id", { id: "101; DROP TABLE staff" }, demo.anna, 400],
+    ["a negative id", { id: -1 }, demo.anna, 400],
   ])("refuses %s", async (_name, fields, token, status) => {
     const { status: got, body } = await getCard(fields, token);
     expect([got, typeof body.return_message]).toEqual([status, "string"]);
   });
 
   it("refuses the own card to a login without a staff card", async () => {
-    const gast = await login(service.production, "gast");
+    const gast = await login(demo.service.production, "gast");
     expect((await getCard({ id: 0 }, gast)).status).toBe(403);
   });
 });
 
 describe("own card corrections", () => {
-  beforeEach(() => service.reseed());
+  beforeEach(() => demo.service.reseed());
 
   it("stores the corrections; the next card shows them, an empty addition as none", async () => {
     const response = await update(
@@ -153,7 +144,7 @@ describe("own card corrections", () => {
     });
     expect(staff.general.staff_mobile).toBe("+31 6 5555 1234");
     // Colleagues see the new mobile number too.
-    const bram = await login(service.production, "bram");
+    const bram = await login(demo.service.production, "bram");
     expect((await getCard({ id: 101 }, bram)).staff.general.staff_mobile).toBe("+31 6 5555 1234");
   });
 
@@ -190,9 +181,9 @@ describe("own card corrections", () => {
       staff_phone: "",
       staff_mobile: "0470 12 34 56",
     };
-    expect((await update(stored, eva, service.staging)).json()).toEqual({ success: true });
-    expect((await update({ ...stored, staff_address_city: "Gent" }, eva, service.staging)).statusCode).toBe(403);
-    expect((await update({ ...stored, staff_mobile: "0470 99 99 99" }, eva, service.staging)).statusCode).toBe(403);
+    expect((await update(stored, demo.eva, demo.service.staging)).json()).toEqual({ success: true });
+    expect((await update({ ...stored, staff_address_city: "Gent" }, demo.eva, demo.service.staging)).statusCode).toBe(403);
+    expect((await update({ ...stored, staff_mobile: "0470 99 99 99" }, demo.eva, demo.service.staging)).statusCode).toBe(403);
   });
 });
 
