@@ -4,7 +4,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
-import { attemptKey } from "./accounts/queries";
+import { attemptKey, sessionUserOf } from "./accounts/queries";
 import { authRoutes, directoryRoutes } from "./accounts/routes";
 import { ACCOUNTS_SCHEMA } from "./accounts/schema";
 import { seedAccounts } from "./accounts/seed";
@@ -17,7 +17,7 @@ import { dashboardRoutes } from "./dashboard/routes";
 import { type Db, openDatabase } from "./db";
 import { devRoutes } from "./dev/routes";
 import { stallRoutes } from "./dev/stall";
-import type { Domain } from "./domain";
+import { type Domain, plainSeed } from "./domain";
 import { exchangeRoutes } from "./exchange/routes";
 import { EXCHANGE_SCHEMA } from "./exchange/schema";
 import { seedExchanges } from "./exchange/seed";
@@ -59,18 +59,18 @@ import { seedStaff } from "./staff/seed";
  * and the staff directory's `/staff/get` comes before the leave form's stand-in for it.
  */
 const DOMAINS: readonly Domain[] = [
-  { schema: GENERAL_SCHEMA, seed: () => seedGeneral, routes: [generalRoutes], productionRoutes: [privacyRoutes] },
+  { schema: GENERAL_SCHEMA, seed: plainSeed(seedGeneral), routes: [generalRoutes], productionRoutes: [privacyRoutes] },
   { schema: ACCOUNTS_SCHEMA, seed: seedAccounts, routes: [authRoutes], productionRoutes: [directoryRoutes] },
   { routes: [dashboardRoutes] },
-  { schema: PLANNING_SCHEMA, seed: (now) => (db) => seedPlanning(db, now), routes: [planningRoutes] },
-  { schema: EXCHANGE_SCHEMA, seed: (now) => (db) => seedExchanges(db, now), routes: [exchangeRoutes] },
-  { schema: MEMOS_SCHEMA, seed: (now) => (db) => seedMemos(db, now), routes: [memoRoutes] },
-  { schema: AVAILABILITY_SCHEMA, seed: (now) => (db) => seedAvailability(db, now), routes: [availabilityRoutes] },
-  { schema: HOURS_SCHEMA, seed: (now) => (db) => seedHours(db, now), routes: [hourRoutes] },
-  { schema: NEWS_SCHEMA, seed: (now) => (db) => seedNews(db, now), routes: [newsRoutes] },
-  { schema: STAFF_SCHEMA, seed: (now) => (db) => seedStaff(db, now), routes: [staffRoutes] },
-  { schema: LEAVE_SCHEMA, seed: (now) => (db) => seedLeave(db, now), routes: [freedayRoutes, leaveBalanceRoutes] },
-  { schema: ROSTERS_SCHEMA, seed: (now) => (db) => seedRosters(db, now), routes: [rostersRoutes] },
+  { schema: PLANNING_SCHEMA, seed: plainSeed(seedPlanning), routes: [planningRoutes] },
+  { schema: EXCHANGE_SCHEMA, seed: plainSeed(seedExchanges), routes: [exchangeRoutes] },
+  { schema: MEMOS_SCHEMA, seed: plainSeed(seedMemos), routes: [memoRoutes] },
+  { schema: AVAILABILITY_SCHEMA, seed: plainSeed(seedAvailability), routes: [availabilityRoutes] },
+  { schema: HOURS_SCHEMA, seed: plainSeed(seedHours), routes: [hourRoutes] },
+  { schema: NEWS_SCHEMA, seed: plainSeed(seedNews), routes: [newsRoutes] },
+  { schema: STAFF_SCHEMA, seed: plainSeed(seedStaff), routes: [staffRoutes] },
+  { schema: LEAVE_SCHEMA, seed: plainSeed(seedLeave), routes: [freedayRoutes, leaveBalanceRoutes] },
+  { schema: ROSTERS_SCHEMA, seed: plainSeed(seedRosters), routes: [rostersRoutes] },
   { schema: PUSH_SCHEMA, productionRoutes: [pushRoutes] },
 ];
 
@@ -140,7 +140,7 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
   const db = openDemoDatabase(options.dbFile);
   await seedIfStale(db, options.now(), DOMAINS);
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : randomBytes(32);
-  const tokens = createTokens(db, secret, options.tokenLifetimeSeconds);
+  const tokens = createTokens((userId) => sessionUserOf(db, userId), secret, options.tokenLifetimeSeconds);
   const push = createPushHub(db);
   // Counts of failed logins and stalled paths are forgotten with every reseed, so each test starts clean.
   const resets: (() => void)[] = [];

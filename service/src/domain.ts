@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "./context";
 import type { Db, Schema } from "./db";
 
-/** Fills a domain's tables with the demo business, dated around a moment; runs inside the reseed's transaction. */
+/** Fills a domain's tables with the demo business; runs inside the reseed's transaction. */
 export type Fill = (db: Db) => void;
 
 /** Registers routes of one domain on one port. */
@@ -17,4 +17,9 @@ export interface Domain {
   routes?: RouteSet[];
   /** Routes served by the production port alone. */
   productionRoutes?: RouteSet[];
+}
+
+/** The seed of a domain whose demo rows need nothing prepared beforehand. */
+export function plainSeed(seed: (db: Db, now: Date) => void): (now: Date) => Fill {
+  return (now) => (db) => seed(db, now);
 }

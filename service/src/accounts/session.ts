@@ -1,9 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { errors, jwtVerify, SignJWT } from "jose";
-import type { Db } from "../db";
 import { Code, failed, ok, type Result, sendFailure } from "../failures";
-import { sessionUserOf } from "./queries";
 
 /** The two environments; each port serves the accounts of one. */
 export type Environment = "production" | "staging";
@@ -53,7 +51,12 @@ export interface Tokens {
 }
 
 /** Builds the token issuer; the environment is the token's audience, so a token only works on the port that issued it. */
-export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number): Tokens {
+export function createTokens(
+  /** The user a token's subject names now, if any. */
+  userOf: (userId: number) => SessionUser | undefined,
+  secret: Uint8Array,
+  lifetimeSeconds: number,
+): Tokens {
   let lifetime = lifetimeSeconds;
   let expiredLeft = 0;
   return {
@@ -94,7 +97,7 @@ export function createTokens(db: Db, secret: Uint8Array, lifetimeSeconds: number
           return failed(401, Code.loginEnded, "Your session has expired. Please log in again.");
         return failed(401, Code.loginEnded, "Your login is not valid. Please log in again.");
       }
-      const row = sessionUserOf(db, Number(subject));
+      const row = userOf(Number(subject));
       // A reseed or removed user must not keep a stale token alive.
       if (!row || row.account !== account)
         return failed(401, Code.loginEnded, "Your login is no longer valid. Please log in again.");

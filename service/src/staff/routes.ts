@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { ok, refuse } from "../failures";
 import { userRoutes } from "../route";
-import { cardFor, directoryOf, readCardUpdate, updateOwnCard } from "./cards";
+import { cardFor, directoryOf, readCardUpdate, updateOwnCard } from "./queries";
 
 /** The staff directory, staff cards and the corrections of the own card. */
 export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -1,7 +1,7 @@
 import { dayFrom } from "../dates";
 import type { Db } from "../db";
 import { insertRows } from "../db";
-import type { CardRow } from "./cards";
+import type { CardRow } from "./queries";
 
 /** Staff cards: id, account, full name, birthday as days from today (the year is made up). */
 const STAFF: [number, number, string, number][] = [
