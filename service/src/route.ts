@@ -27,12 +27,13 @@ async function send(reply: FastifyReply, answer: Answer) {
   return result.ok ? result.value : sendFailure(reply, result.failure);
 }
 
-/** Reads the request's fields (a list, a record or an oversized value is the answer), then the named ones by their readers. */
+/** Reads the request's fields; a list, a record or an oversized value is the answer. */
 function withFields<C extends OpenCall>(call: C, run: (call: FieldsOf<C>) => Answer): Answer {
   const fields = readFields(call.request);
   return fields.ok ? run({ ...call, fields: fields.value }) : fields;
 }
 
+/** Reads the fields, then the named ones with their readers; the first bad one is the answer. */
 function withInput<C extends OpenCall, S extends Schema>(call: C, schema: S, run: (call: InputOf<C, S>) => Answer): Answer {
   return withFields(call, (read) => {
     const input = readAll(read.fields, schema);
