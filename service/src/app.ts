@@ -4,30 +4,83 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
-import { attemptKey, createTokens, type Environment } from "./auth";
+import { attemptKey, sessionUserOf } from "./accounts/queries";
+import { authRoutes, directoryRoutes } from "./accounts/routes";
+import { ACCOUNTS_SCHEMA } from "./accounts/schema";
+import { seedAccounts } from "./accounts/seed";
+import { createTokens, type Environment } from "./accounts/session";
+import { availabilityRoutes } from "./availability/routes";
+import { AVAILABILITY_SCHEMA } from "./availability/schema";
+import { seedAvailability } from "./availability/seed";
 import type { ServiceContext } from "./context";
+import { dashboardRoutes } from "./dashboard/routes";
 import { type Db, openDatabase } from "./db";
+import { devRoutes } from "./dev/routes";
+import { stallRoutes } from "./dev/stall";
+import { type Domain, plainSeed } from "./domain";
+import { exchangeRoutes } from "./exchange/routes";
+import { EXCHANGE_SCHEMA } from "./exchange/schema";
+import { seedExchanges } from "./exchange/seed";
 import { frameworkFailure, installFailureHandlers } from "./failures";
+import { generalRoutes, privacyRoutes } from "./general/routes";
+import { GENERAL_SCHEMA } from "./general/schema";
+import { seedGeneral } from "./general/seed";
 import { installGuards } from "./guard";
+import { hourRoutes } from "./hours/routes";
+import { HOURS_SCHEMA } from "./hours/schema";
+import { seedHours } from "./hours/seed";
+import { freedayRoutes, leaveBalanceRoutes } from "./leave/routes";
+import { LEAVE_SCHEMA } from "./leave/schema";
+import { seedLeave } from "./leave/seed";
+import { memoRoutes } from "./memos/routes";
+import { MEMOS_SCHEMA } from "./memos/schema";
+import { seedMemos } from "./memos/seed";
+import { newsRoutes } from "./news/routes";
+import { NEWS_SCHEMA } from "./news/schema";
+import { seedNews } from "./news/seed";
 import { type DemoServiceOptions, PHONE_ORIGINS, withDefaults } from "./options";
-import { createPushHub, type PushHub } from "./push";
-import { authRoutes } from "./routes/auth";
-import { availabilityRoutes } from "./routes/availability";
-import { dashboardRoutes } from "./routes/dashboard";
-import { devRoutes } from "./routes/dev";
-import { exchangeRoutes } from "./routes/exchange";
-import { freedayRoutes } from "./routes/freedays";
-import { directoryRoutes, generalRoutes } from "./routes/general";
-import { hourRoutes } from "./routes/hours";
-import { leaveBalanceRoutes } from "./routes/leavebalance";
-import { memoRoutes } from "./routes/memos";
-import { newsRoutes } from "./routes/news";
-import { planningRoutes } from "./routes/planning";
-import { pushRoutes } from "./routes/push";
-import { rostersRoutes } from "./routes/rosters";
-import { staffRoutes } from "./routes/staff";
-import { stallRoutes } from "./routes/stall";
+import { planningRoutes } from "./planning/routes";
+import { PLANNING_SCHEMA } from "./planning/schema";
+import { seedPlanning } from "./planning/seed";
+import { createPushHub, type PushHub } from "./push/hub";
+import { pushRoutes } from "./push/routes";
+import { PUSH_SCHEMA } from "./push/schema";
+import { rostersRoutes } from "./rosters/routes";
+import { ROSTERS_SCHEMA } from "./rosters/schema";
+import { seedRosters } from "./rosters/seed";
 import { seedDatabase, seedIfStale } from "./seed";
+import { staffRoutes } from "./staff/routes";
+import { STAFF_SCHEMA } from "./staff/schema";
+import { seedStaff } from "./staff/seed";
+
+/**
+ * The domains of the demo service. Each brings its tables, its demo rows and its routes; the seed fills
+ * them in this order (planning before the exchange requests and week rosters that point at its shifts),
+ * and the staff directory's `/staff/get` comes before the leave form's stand-in for it.
+ */
+const DOMAINS: readonly Domain[] = [
+  { schema: GENERAL_SCHEMA, seed: plainSeed(seedGeneral), routes: [generalRoutes], productionRoutes: [privacyRoutes] },
+  { schema: ACCOUNTS_SCHEMA, seed: seedAccounts, routes: [authRoutes], productionRoutes: [directoryRoutes] },
+  { routes: [dashboardRoutes] },
+  { schema: PLANNING_SCHEMA, seed: plainSeed(seedPlanning), routes: [planningRoutes] },
+  { schema: EXCHANGE_SCHEMA, seed: plainSeed(seedExchanges), routes: [exchangeRoutes] },
+  { schema: MEMOS_SCHEMA, seed: plainSeed(seedMemos), routes: [memoRoutes] },
+  { schema: AVAILABILITY_SCHEMA, seed: plainSeed(seedAvailability), routes: [availabilityRoutes] },
+  { schema: HOURS_SCHEMA, seed: plainSeed(seedHours), routes: [hourRoutes] },
+  { schema: NEWS_SCHEMA, seed: plainSeed(seedNews), routes: [newsRoutes] },
+  { schema: STAFF_SCHEMA, seed: plainSeed(seedStaff), routes: [staffRoutes] },
+  { schema: LEAVE_SCHEMA, seed: plainSeed(seedLeave), routes: [freedayRoutes, leaveBalanceRoutes] },
+  { schema: ROSTERS_SCHEMA, seed: plainSeed(seedRosters), routes: [rostersRoutes] },
+  { schema: PUSH_SCHEMA, productionRoutes: [pushRoutes] },
+];
+
+/** Opens the demo database with every domain's tables. */
+export function openDemoDatabase(file: string): Db {
+  return openDatabase(
+    file,
+    DOMAINS.flatMap((domain) => (domain.schema ? [domain.schema] : [])),
+  );
+}
 
 export type { DemoServiceOptions } from "./options";
 
@@ -84,15 +137,15 @@ function requestLog(options: DemoServiceOptions) {
 /** Builds both environments of the demo service (seeding the database when it is empty or from an earlier day). */
 export async function buildDemoService(given: Partial<DemoServiceOptions> = {}): Promise<DemoService> {
   const options = withDefaults(given);
-  const db = openDatabase(options.dbFile);
-  await seedIfStale(db, options.now());
+  const db = openDemoDatabase(options.dbFile);
+  await seedIfStale(db, options.now(), DOMAINS);
   const secret = options.tokenSecret ? new TextEncoder().encode(options.tokenSecret) : randomBytes(32);
-  const tokens = createTokens(db, secret, options.tokenLifetimeSeconds);
+  const tokens = createTokens((userId) => sessionUserOf(db, userId), secret, options.tokenLifetimeSeconds);
   const push = createPushHub(db);
   // Counts of failed logins and stalled paths are forgotten with every reseed, so each test starts clean.
   const resets: (() => void)[] = [];
   const reseed = async () => {
-    await seedDatabase(db, options.now());
+    await seedDatabase(db, options.now(), DOMAINS);
     for (const reset of resets) reset();
   };
 
@@ -111,22 +164,9 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     installFailureHandlers(app);
     resets.push(await installGuards(app, (kind, body) => attemptKey(db, options.development, kind, body)));
     if (environment === "production" && options.devEndpoints) resets.push(stallRoutes(app));
-    generalRoutes(app, ctx);
-    authRoutes(app, ctx);
-    dashboardRoutes(app, ctx);
-    planningRoutes(app, ctx);
-    exchangeRoutes(app, ctx);
-    memoRoutes(app, ctx);
-    availabilityRoutes(app, ctx);
-    hourRoutes(app, ctx);
-    newsRoutes(app, ctx);
-    staffRoutes(app, ctx);
-    freedayRoutes(app, ctx);
-    leaveBalanceRoutes(app, ctx);
-    rostersRoutes(app, ctx);
+    for (const domain of DOMAINS) for (const routes of domain.routes ?? []) routes(app, ctx);
     if (environment === "production") {
-      directoryRoutes(app, ctx);
-      pushRoutes(app, ctx);
+      for (const domain of DOMAINS) for (const routes of domain.productionRoutes ?? []) routes(app, ctx);
       if (options.devEndpoints) devRoutes(app, ctx);
       // Open push streams would hold the server open.
       app.addHook("preClose", async () => push.closeAll());

@@ -1,7 +1,7 @@
-import type { Environment, Tokens } from "./auth";
+import type { Environment, Tokens } from "./accounts/session";
 import type { Db } from "./db";
 import type { DemoServiceOptions } from "./options";
-import type { PushHub } from "./push";
+import type { PushHub } from "./push/hub";
 
 /** What every route of one port works with. */
 export interface ServiceContext {

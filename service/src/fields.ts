@@ -76,8 +76,10 @@ export function optionalTime(fields: Fields, name: string): Result<string | null
   return value === undefined || value === "" ? ok(null) : time(fields, name);
 }
 
-type Reader<T> = (fields: Fields, name: string) => Result<T>;
-type ReadValues<S> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never };
+/** Reads one named field. */
+export type Reader<T> = (fields: Fields, name: string) => Result<T>;
+/** The values a set of readers reads. */
+export type ReadValues<S> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never };
 
 /** Reads several fields at once; the first bad one is the failure. */
 export function readAll<S extends Record<string, Reader<unknown>>>(fields: Fields, schema: S): Result<ReadValues<S>> {

@@ -1,6 +1,6 @@
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./accounts/seed";
 import { startDemoService } from "./app";
 import { optionsFromEnv } from "./options";
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from "./seed";
 
 const running = await startDemoService(optionsFromEnv(process.env));
 const { options } = running.service;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildDemoService, type DemoService, type DemoServiceOptions } from "./app";
 
 /** A fixed Monday morning, so the seed's relative dates are the same in every run. */
@@ -67,6 +68,40 @@ export async function login(
   const response = await call(app, "POST", "/auth/login?type=json", loginFields(username, account, extra));
   if (response.statusCode !== 200) throw new Error(`login of ${username} failed: ${response.body}`);
   return (response.json() as { session_id: string }).session_id;
+}
+
+/** The demo logins served from staging; the others log in on production. */
+const STAGING_USERS = new Set(["eva", "finn"]);
+
+/** A test file's service and the tokens of the named demo users; filled in once the file's tests run. */
+export type WithLogins<N extends string> = { service: DemoService } & { [K in N]: string };
+
+/**
+ * Builds one service for the test file before its tests and logs the named demo users in; with
+ * `reseedEach`, every test starts from a fresh seed with fresh logins. The service closes after the file.
+ */
+export function loggedIn<const N extends string>(names: readonly N[], { reseedEach = false } = {}): WithLogins<N> {
+  const demo = {} as WithLogins<N>;
+  const tokens = demo as unknown as Record<string, string>;
+  const logInAll = async () => {
+    for (const name of names) {
+      tokens[name] = STAGING_USERS.has(name)
+        ? await login(demo.service.staging, name, "proef.lumaro.nl")
+        : await login(demo.service.production, name);
+    }
+  };
+  beforeAll(async () => {
+    demo.service = await testService();
+    if (!reseedEach) await logInAll();
+  });
+  if (reseedEach) {
+    beforeEach(async () => {
+      await demo.service.reseed();
+      await logInAll();
+    });
+  }
+  afterAll(() => demo.service.close());
+  return demo;
 }
 
 /** The nine fields in the app's order; anna's shift on day +5 to chris unless overridden. */
