@@ -1,71 +1,137 @@
 import { describe, expect, it } from "vitest";
-import { offerUpdates, type UpdatableWorker } from "./pwa";
+import { offerUpdates } from "./pwa";
 import { testApp } from "./testing/harness";
 
-/** A registered worker whose lifecycle events the test fires. */
-function fakeWorker() {
-  const listeners: Record<string, ((event: never) => void)[]> = { waiting: [], controlling: [] };
-  const sent: string[] = [];
-  let updates = 0;
-  const worker: UpdatableWorker = {
-    addEventListener: (type: string, listener: (event: never) => void) => void listeners[type].push(listener),
-    messageSkipWaiting: () => void sent.push("SKIP_WAITING"),
-    update: async () => void updates++,
+/** A minimal event target: listeners by type, `once` honoured. */
+function events() {
+  const listeners: { type: string; listener: () => void; once: boolean }[] = [];
+  return {
+    addEventListener: (type: string, listener: () => void, options?: { once?: boolean }) =>
+      void listeners.push({ type, listener, once: Boolean(options?.once) }),
+    fire(type: string) {
+      for (const entry of listeners.filter((l) => l.type === type)) {
+        if (entry.once) listeners.splice(listeners.indexOf(entry), 1);
+        entry.listener();
+      }
+    },
   };
-  const fire = (type: string, event: unknown = {}) => {
-    for (const listener of [...listeners[type]]) listener(event as never);
-  };
-  return { worker, fire, sent, updates: () => updates };
 }
 
-async function offered(lang: "en-GB" | "nl-NL" | "de-DE" = "en-GB") {
-  const { ctx, fake } = await testApp({ lang });
-  const worker = fakeWorker();
-  let reloads = 0;
-  offerUpdates(ctx, worker.worker, () => reloads++);
-  return { fake, ...worker, reloads: () => reloads };
+/** A service worker of some version: its state, and the messages it got. */
+function worker(state: ServiceWorkerState = "installing") {
+  const target = events();
+  const messages: unknown[] = [];
+  return Object.assign(target, { state, messages, postMessage: (message: unknown) => void messages.push(message) });
 }
+type FakeWorker = ReturnType<typeof worker>;
+
+/**
+ * The app with the offer set up over a fake registration. `running` controls the page (none: the first
+ * visit); `waiting` and `installing` are the registration's workers at the time it is made.
+ */
+async function offered(
+  options: {
+    running?: boolean;
+    waiting?: FakeWorker;
+    installing?: FakeWorker;
+    lang?: "en-GB" | "nl-NL" | "de-DE";
+    takingOver?: boolean;
+  } = {},
+) {
+  const { ctx, fake } = await testApp({ lang: options.lang });
+  const workers = Object.assign(events(), { controller: options.running === false ? null : worker("activated") });
+  let updates = 0;
+  const registration = Object.assign(events(), {
+    waiting: options.waiting ?? null,
+    installing: options.installing ?? null,
+    update: async () => void updates++,
+  }) as FakeRegistration;
+  let reloads = 0;
+  offerUpdates(
+    ctx,
+    workers as unknown as ServiceWorkerContainer,
+    registration as unknown as ServiceWorkerRegistration,
+    () => reloads++,
+    () => options.takingOver ?? false,
+  );
+  /** A new version found now: it installs and waits. */
+  const install = (next = worker()) => {
+    registration.installing = next;
+    registration.fire("updatefound");
+    registration.installing = null;
+    registration.waiting = next;
+    next.state = "installed";
+    next.fire("statechange");
+    return next;
+  };
+  return { fake, workers, registration, install, reloads: () => reloads, updates: () => updates };
+}
+type FakeRegistration = ReturnType<typeof events> & { waiting: FakeWorker | null; installing: FakeWorker | null };
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the offer of a new version", () => {
   it.each([
     ["en-GB", "New version", ["Reload now", "Later"]],
     ["nl-NL", "Nieuwe versie", ["Nu opnieuw laden", "Later"]],
     ["de-DE", "Neue Version", ["Jetzt neu laden", "Später"]],
-  ] as const)("asks in %s once the new version waits", async (lang, title, buttons) => {
-    const { fake, fire } = await offered(lang);
+  ] as const)("asks in %s once a new version has installed", async (lang, title, buttons) => {
+    const { fake, install } = await offered({ lang });
     expect(fake.dialogs).toHaveLength(0);
-    fire("waiting");
+    install();
     expect(fake.dialogs).toMatchObject([{ kind: "confirm", title, buttons }]);
     expect(fake.dialogs[0].text).not.toBe("");
   });
 
+  it("asks for a version already waiting when the worker was registered", async () => {
+    const { fake } = await offered({ waiting: worker("installed") });
+    expect(fake.dialogs).toHaveLength(1);
+  });
+
+  it("asks for a version still installing when the worker was registered, once it has installed", async () => {
+    const installing = worker();
+    const { fake, registration } = await offered({ installing });
+    expect(fake.dialogs).toHaveLength(0);
+    registration.installing = null;
+    registration.waiting = installing;
+    installing.state = "installed";
+    installing.fire("statechange");
+    expect(fake.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ["the first version (nothing runs yet: it takes over by itself)", { running: false }],
+    ["a version this start already takes over", { takingOver: true }],
+  ])("does not ask for %s", async (_, options) => {
+    const { fake, install } = await offered(options);
+    install();
+    expect(fake.dialogs).toHaveLength(0);
+  });
+
   it("on reload now lets the new version take over and reloads once it controls the page", async () => {
-    const { fake, fire, sent, reloads } = await offered();
-    fire("waiting");
+    const { fake, install, workers, reloads } = await offered();
+    const next = install();
     fake.dialogs[0].answer(0);
-    await Promise.resolve();
-    expect(sent).toEqual(["SKIP_WAITING"]);
+    await settle();
+    expect(next.messages).toEqual([{ type: "SKIP_WAITING" }]);
     expect(reloads()).toBe(0);
-    fire("controlling");
+    workers.fire("controllerchange");
     expect(reloads()).toBe(1);
   });
 
   it.each([
     ["later", 1],
     ["closed without a choice", null],
-  ])("when %s leaves the running version alone, even if another page lets the new one take over", async (_, choice) => {
-    const { fake, fire, sent, reloads } = await offered();
-    fire("waiting");
+  ])("on %s leaves the running version alone, even when another page lets the new one take over", async (_, choice) => {
+    const { fake, install, workers, reloads } = await offered();
+    const next = install();
     fake.dialogs[0].answer(choice);
-    await Promise.resolve();
-    fire("controlling");
-    expect(sent).toEqual([]);
+    await settle();
+    workers.fire("controllerchange");
+    expect(next.messages).toEqual([]);
     expect(reloads()).toBe(0);
-  });
-
-  it("does not ask for a version that was already waiting when the page loaded (the start takes that one)", async () => {
-    const { fake, fire } = await offered();
-    fire("waiting", { wasWaitingBeforeRegister: true });
+    // Asked once per version, however often the browser reports it.
+    next.fire("statechange");
     expect(fake.dialogs).toHaveLength(0);
   });
 
