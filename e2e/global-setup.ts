@@ -21,13 +21,16 @@ function freePort(): Promise<number> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
+  // A second origin for the suite that deploys a new version in place of the old: its own service worker.
+  const updatePort = await freePort();
+  const updateUrl = `http://127.0.0.1:${updatePort}`;
   const service = await startDemoService({
     dbFile: ":memory:",
     productionPort: 0,
     stagingPort: 0,
     host: "127.0.0.1",
     devEndpoints: true,
-    allowedOrigins: [appUrl],
+    allowedOrigins: [appUrl, updateUrl],
   });
   Object.assign(process.env, {
     ...demoBuildEnv(service),
@@ -37,6 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: ".e2e-dist", emptyOutDir: true } });
   const app = await serveApp(".e2e-dist", appPort);
   process.env.E2E_APP_URL = appUrl;
+  process.env.E2E_UPDATE_PORT = String(updatePort);
   process.env.E2E_SERVICE_URL = service.productionUrl;
   process.env.E2E_STAGING_URL = service.stagingUrl;
   return async () => {

@@ -24,6 +24,8 @@ beforeAll(async () => {
   writeFileSync(join(parent, "dist", "assets", "index-DYgNiYKc.js"), SCRIPT);
   writeFileSync(join(parent, "dist", "assets", "sql-wasm-Bu87Kycj.wasm"), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(parent, "dist", "robots.txt"), "User-agent: *\n");
+  writeFileSync(join(parent, "dist", "sw.js"), "self.addEventListener('fetch', () => {});\n");
+  writeFileSync(join(parent, "dist", "manifest.webmanifest"), '{"name":"Lumaro"}');
   writeFileSync(join(parent, "dist-x", "secret"), "THE SECRET");
   writeFileSync(join(parent, "secret"), "THE SECRET");
   app = await serveApp(join(parent, "dist"), 0);
@@ -88,6 +90,9 @@ describe("the app's web server", () => {
     ["/", UNHASHED_CACHE, "text/html"],
     ["/index.html", UNHASHED_CACHE, "text/html"],
     ["/robots.txt", UNHASHED_CACHE, "text/plain"],
+    // The service worker is looked at anew on every start, so a new version is found at once.
+    ["/sw.js", UNHASHED_CACHE, "javascript"],
+    ["/manifest.webmanifest", UNHASHED_CACHE, "application/manifest+json"],
     ["/assets/index-DYgNiYKc.js", HASHED_CACHE, "javascript"],
     ["/assets/sql-wasm-Bu87Kycj.wasm", HASHED_CACHE, "application/wasm"],
     // Screen addresses are in the hash, so an unknown path is the start page, never cached.

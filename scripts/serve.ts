@@ -7,7 +7,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 
 /** The Cache-Control of a built file that carries a content hash in its name: it never changes. */
 export const HASHED_CACHE = "public, max-age=31536000, immutable";
-/** The Cache-Control of the start page and every other unhashed file: asked again each time. */
+/**
+ * The Cache-Control of the start page and every other unhashed file: asked again each time. The service
+ * worker (sw.js) is among them: a browser that read it through its HTTP cache would find a new version late.
+ */
 export const UNHASHED_CACHE = "no-cache";
 
 // Vite writes the files it hashes into assets/ as name-HASH.ext.

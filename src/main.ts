@@ -20,6 +20,7 @@ function onPhone(win: Window): boolean {
 /** Picks the platform (a phone through Capacitor, else the browser), builds the app and starts it. */
 async function start(): Promise<void> {
   const phone = onPhone(window);
+  const takingOver = phone ? undefined : takeWaitingVersion(window);
   // The browser's database; a phone has its own, and there this one starts only if something opens it.
   const database = databaseInWorker(window);
   const settings = buildSettings();
@@ -37,7 +38,7 @@ async function start(): Promise<void> {
   ctx = createApp(platform, settings);
   const loader = featureLoader(ctx);
   ctx.modules.notifications = createNotifications(ctx);
-  prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database);
+  prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();
 }
 
@@ -49,17 +50,51 @@ function prefetchLanguage(code: LangCode): void {
 /**
  * Once the first screen is up and drawn, starts the database engine (a first start shows it without
  * one) and fetches the module the app goes to after login, so that road waits for neither (and the
- * first screen waits for neither to start).
+ * first screen waits for neither to start). In the browser it then registers the service worker, whose
+ * precaching would otherwise compete with the first screen's own files.
  */
-function prefetchAfterFirstScreen(ctx: Context, loader: ReturnType<typeof featureLoader>, database?: WorkerDatabase): void {
+function prefetchAfterFirstScreen(
+  ctx: Context,
+  loader: ReturnType<typeof featureLoader>,
+  database: WorkerDatabase | undefined,
+  serviceWorker: (() => boolean) | undefined,
+): void {
   const stop = ctx.platform.screens.onChanged(() => {
     stop();
     const module = moduleOfScreen(ctx.app.reload_url);
     ctx.platform.screens.afterDrawn(() => {
       database?.start();
       if (module) void loader.load(module)?.catch(() => undefined);
+      // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
+      if (serviceWorker) {
+        void import("./pwa")
+          .then(({ registerServiceWorker }) => registerServiceWorker(ctx, window, serviceWorker))
+          .catch(() => undefined);
+      }
     });
   });
+}
+
+/**
+ * A version of the app left waiting (its message answered "later", or found as the app was closing)
+ * takes over at this start, under the splash screen: the page reloads into it once it controls the page.
+ * Tells whether it does.
+ */
+function takeWaitingVersion(win: Window): () => boolean {
+  let taking = false;
+  const workers = win.navigator.serviceWorker;
+  if (workers?.controller) {
+    void workers
+      .getRegistration()
+      .then((registration) => {
+        if (!registration?.waiting) return;
+        taking = true;
+        workers.addEventListener("controllerchange", () => win.location.reload(), { once: true });
+        registration.waiting.postMessage({ type: "SKIP_WAITING" });
+      })
+      .catch(() => undefined);
+  }
+  return () => taking;
 }
 
 void start();

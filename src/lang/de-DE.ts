@@ -288,6 +288,11 @@ const catalogue: Catalogue = {
   calendar_no_shifts: "Es gibt keine Schichten, die Sie Ihrem Kalender hinzufügen könnten.",
   offline_shifts: "Zuletzt bekannte Schichten",
   offline_as_of: "Stand: %moment",
+  update_title: "Neue Version",
+  update_text:
+    "Eine neue Version der App ist bereit. Laden Sie jetzt neu, um sie zu starten, oder später: Dann startet sie beim nächsten Öffnen der App.",
+  update_reload_now: "Jetzt neu laden",
+  update_later: "Später",
 };
 
 export default catalogue;

@@ -288,6 +288,11 @@ const catalogue: Catalogue = {
   calendar_no_shifts: "There are no shifts to add to your calendar.",
   offline_shifts: "Last known shifts",
   offline_as_of: "As of %moment",
+  update_title: "New version",
+  update_text:
+    "A new version of the app is ready. Reload now to start it, or later: then it starts the next time you open the app.",
+  update_reload_now: "Reload now",
+  update_later: "Later",
 };
 
 export default catalogue;

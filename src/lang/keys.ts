@@ -298,6 +298,11 @@ export const LANG_KEYS = [
   // the last known shifts without a connection
   "offline_shifts",
   "offline_as_of",
+  // a new version of the app is ready
+  "update_title",
+  "update_text",
+  "update_reload_now",
+  "update_later",
 ] as const;
 
 /** One key of the catalogue. */

@@ -288,6 +288,11 @@ const catalogue: Catalogue = {
   calendar_no_shifts: "Er zijn geen diensten om aan je agenda toe te voegen.",
   offline_shifts: "Laatst bekende diensten",
   offline_as_of: "Bijgewerkt op %moment",
+  update_title: "Nieuwe versie",
+  update_text:
+    "Er staat een nieuwe versie van de app klaar. Laad nu opnieuw om hem te starten, of later: dan start hij de volgende keer dat je de app opent.",
+  update_reload_now: "Nu opnieuw laden",
+  update_later: "Later",
 };
 
 export default catalogue;
