@@ -313,9 +313,9 @@ const paragraphStarts: Record<LangCode, [string, string]> = {
 
 describe("catalogue keys", () => {
   // The service's own 263 keys, and the app's own for the calendar export and the offline shifts.
-  it("lists 274 distinct keys", () => {
-    expect(LANG_KEYS).toHaveLength(274);
-    expect(new Set(LANG_KEYS).size).toBe(274);
+  it("lists 286 distinct keys", () => {
+    expect(LANG_KEYS).toHaveLength(286);
+    expect(new Set(LANG_KEYS).size).toBe(286);
   });
 
   it.each(all)("%s holds exactly those keys, in that order", (_code, catalogue) => {
