@@ -193,11 +193,25 @@ export const LANG_KEYS = [
   "leavebalance_this_year_taken",
   "leavebalance_current_balance",
   "leavebalance_total",
+  // leave balance picture
+  "leavebalance_bar_alt",
+  "leavebalance_bar_available",
+  "leavebalance_bar_taken",
+  "leavebalance_bar_expired",
+  "leavebalance_bar_left",
+  "leavebalance_bar_short",
   // worked hours
   "hours",
   "hours_break",
   "hours_to",
   "hours_total",
+  // worked hours chart
+  "hours_chart_alt",
+  "hours_chart_alt_empty",
+  "hours_chart_open_alt",
+  "hours_chart_average",
+  "hours_chart_open",
+  "hours_chart_unit",
   // hour change requests
   "changerequest",
   "changerequest_add",

@@ -312,11 +312,11 @@ const paragraphStarts: Record<LangCode, [string, string]> = {
 };
 
 describe("catalogue keys", () => {
-  // The service's own 263 keys, and the app's own for the calendar export, the offline shifts and the
-  // offer of a new version.
-  it("lists 278 distinct keys", () => {
-    expect(LANG_KEYS).toHaveLength(278);
-    expect(new Set(LANG_KEYS).size).toBe(278);
+  // The service's own 263 keys, and the app's own for the calendar export, the offline shifts, the offer of
+  // a new version and the pictures of leave and worked hours.
+  it("lists 290 distinct keys", () => {
+    expect(LANG_KEYS).toHaveLength(290);
+    expect(new Set(LANG_KEYS).size).toBe(290);
   });
 
   it.each(all)("%s holds exactly those keys, in that order", (_code, catalogue) => {

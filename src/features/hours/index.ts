@@ -3,6 +3,7 @@ import type { Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, fillList, latestLoads, openScreen, type ScreenRequest } from "../../kit/screen";
 import type { Layouts, ScreenAddress } from "../../screens";
+import { drawPeriodChart, hourDay, periodChart } from "./chart";
 import listLayout from "./list";
 
 /** The module's name in the registry. */
@@ -10,6 +11,9 @@ export const moduleName = "hours";
 
 /** Id of the list of worked hours. */
 export const HOUR_LIST = "hour_list";
+
+/** Id of the period's bar chart, above the list. */
+export const HOUR_CHART = "hour_chart";
 
 /** What a row shows in place of the end of an hour that has none yet (still clocked in, or never clocked out). */
 export const MISSING_END = "--:--";
@@ -72,7 +76,21 @@ export function create(ctx: Context) {
     const target: ScreenAddress | undefined = readConfiguration(ctx.app.config).changerequestsActive
       ? `changerequests/edit?hour_id=${encodeURIComponent(text(hour.id))}`
       : undefined;
-    return kit().li({ heading: app().parse_date(text(hour.hour_start)), second, right: text(hour.hour_hours), target });
+    const row = kit().li({ heading: app().parse_date(text(hour.hour_start)), second, right: text(hour.hour_hours), target });
+    row.dataset.day = hourDay(hour);
+    return row;
+  }
+
+  /** Brings the first row of a day into view, after a tap on its bar. */
+  function showDay(root: ParentNode | undefined, date: string): void {
+    const row = root?.querySelector<HTMLElement>(`#${HOUR_LIST} > li[data-day="${date}"]`);
+    if (!row) return;
+    row.scrollIntoView({ block: "center" });
+    row.querySelector<HTMLElement>("a, button")?.focus({ preventScroll: true });
+    row.classList.remove("picked");
+    // Restarts the highlight when the same day is picked again.
+    void row.offsetWidth;
+    row.classList.add("picked");
   }
 
   /** Asks for a period, points the buttons at it and draws its heading, then asks for its hours and draws them. */
@@ -88,7 +106,10 @@ export function create(ctx: Context) {
     if (!data) return;
     const total = (data.total as number | string | undefined) ?? 0;
     list?.append(kit().divider(`${t("hours_total")} ${app().number_format(total)}`));
-    list?.append(...listOf(data.hours).map((hour) => hourRow(record(hour))));
+    const hours = listOf(data.hours);
+    list?.append(...hours.map((hour) => hourRow(record(hour))));
+    const chart = drawPeriodChart(ctx, period, periodChart(period, hours, isOpenEnd), total, (date) => showDay(root, date));
+    root?.querySelector(`#${HOUR_CHART}`)?.replaceChildren(chart);
   }
 
   async function init_list(): Promise<void> {
@@ -99,7 +120,10 @@ export function create(ctx: Context) {
 
   async function change_period(periodId: unknown, direction: Direction): Promise<void> {
     const root = openScreen(ctx);
-    if (root) emptyList(root, HOUR_LIST);
+    if (root) {
+      emptyList(root, HOUR_LIST);
+      emptyList(root, HOUR_CHART);
+    }
     await showPeriod(root, { path: `hour/periods/${direction}`, fields: { period_id: text(periodId) }, method: "GET" });
   }
 

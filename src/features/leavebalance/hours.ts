@@ -1,10 +1,10 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { DETAIL_BLOCKS } from "./index";
+import { BALANCE_BAR, DETAIL_BLOCKS } from "./index";
 import "./leavebalance.css";
 import { frameScreen } from "../../kit/frame";
 
-/** One balance over the year: the balance, the table, the breakdown of what was taken (closed at first) and the total. */
+/** One balance over the year: the balance, its picture, the table, the breakdown of what was taken (closed at first) and the total. */
 export default (ctx: Context): HTMLElement => {
   const root = frameScreen(ctx, "leavebalance/hours", { nav: [{ id: "left-btn", back: true }] });
   const doc = ctx.platform.document;
@@ -23,6 +23,7 @@ export default (ctx: Context): HTMLElement => {
     .querySelector(".content")
     ?.append(
       balance,
+      block(BALANCE_BAR, "balance-bar-block"),
       block(DETAIL_BLOCKS.table, "balance-block"),
       breakdown,
       block(DETAIL_BLOCKS.total, "balance-block balance-total"),

@@ -5,6 +5,7 @@ import { icon } from "../../kit/icons";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { bold } from "../../kit/types";
 import type { Layouts, ScreenAddress } from "../../screens";
+import { drawBalanceBar } from "./bar";
 import hoursLayout from "./hours";
 import listLayout from "./list";
 
@@ -20,6 +21,9 @@ export const DETAIL_BLOCKS = {
   breakdown: "leavebalance_details",
   total: "leavebalance_total",
 } as const;
+
+/** Id of the picture of the year's balance, between the balance block and the table. */
+export const BALANCE_BAR = "leavebalance_bar";
 
 /** The detail types that have a title of their own. */
 const DETAIL_TYPES = new Set(["holiday", "overhours", "adv"]);
@@ -100,6 +104,7 @@ export function create(ctx: Context) {
 
     const balance = emptyList(root, DETAIL_BLOCKS.balance);
     balance?.append(kit().divider(`${t("leavebalance_balance")} ${year}`), balanceRow(total));
+    root.querySelector(`#${BALANCE_BAR}`)?.replaceChildren(drawBalanceBar(ctx, data, year));
 
     const table = emptyList(root, DETAIL_BLOCKS.table);
     const minus = (value: unknown) => `- ${amount(value)}`;
