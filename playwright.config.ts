@@ -17,6 +17,9 @@ export default defineConfig({
     headless: true,
     locale: "en-GB",
     viewport: { width: 390, height: 780 },
+    // The app's service worker would serve its files from the cache, past the suites' own network routes;
+    // the installable web app's suite turns it on for itself.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

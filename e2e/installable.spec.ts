@@ -8,6 +8,9 @@ import { serveApp } from "../scripts/serve";
 import { readSettings } from "../settings.config";
 import { ANNA, appUrl, expect, login, openApp, openMenu, serviceUrl, stagingUrl, test } from "./fixtures";
 
+// This suite is about the service worker, which the other suites keep out of the way.
+test.use({ serviceWorkers: "allow" });
+
 // The build the global setup serves.
 const BUILT = ".e2e-dist";
 

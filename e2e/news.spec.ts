@@ -87,14 +87,14 @@ test("an article's hostile markup does nothing: no script, no handler, nothing p
   await expect(page.locator("[data-role=busy]")).toHaveCount(1);
   await expect(page.locator("[data-role=busy]")).toBeHidden();
 
-  // Tapping everything in the article runs nothing and goes nowhere inside the app.
+  // Tapping everything in the article runs nothing and goes nowhere inside the app. A link with no target it
+  // may follow is its text, and a picture it may not load is left out.
   await article(page).getByText("Klik hier om je account te bevestigen").click();
   await article(page).getByText("Bekijk de contactlijst").click();
-  await article(page).locator("img").first().hover();
   await page.waitForTimeout(300);
   await expect(page.locator('[data-screen="news/edit"]')).toBeVisible();
   await expect(page).toHaveURL(/#news\/edit\?id=\d+$/);
-  expect(await article(page).locator("a:not([href])").count()).toBe(2);
+  expect(await article(page).locator("a, img").count()).toBe(0);
   expect([dialogs, errors]).toEqual([[], []]);
 });
 
