@@ -9,8 +9,10 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const ORIGIN = "http://news.test";
+// What the page's console reported as errors (a refused style is reported there, not as an event of the page).
+const consoleErrors: string[] = [];
 const POLICY =
-  "default-src 'self'; script-src 'self'; img-src 'self' data: https:; require-trusted-types-for 'script'; trusted-types dompurify";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; require-trusted-types-for 'script'; trusted-types dompurify";
 
 /** The helper, bundled for the page: `draw(markup)` fills #box and reports what it finds there. */
 async function bundle(): Promise<string> {
@@ -53,6 +55,9 @@ beforeAll(async () => {
     args: ["--disable-gpu", "--no-first-run"],
   });
   page = await browser.newPage();
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
   await page.route(`${ORIGIN}/**`, (route) => {
     const url = route.request().url();
     if (url.endsWith("/bundle.js")) return route.fulfill({ contentType: "text/javascript", body: script });
@@ -226,5 +231,10 @@ describe("news markup in Chromium under Trusted Types", () => {
     const result = await drawn(markup);
     expect(result.tags).toEqual(["p"]);
     expect([result.text, result.violations]).toEqual([text, []]);
+  });
+  it("reports no refused style while it reads an article's style attributes", async () => {
+    consoleErrors.length = 0;
+    const result = await drawn(`<p style="position:fixed;inset:0">Twijfel je?</p><span style='color:red'>rood</span>`);
+    expect([result.text, consoleErrors]).toEqual(["Twijfel je?rood", []]);
   });
 });

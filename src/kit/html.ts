@@ -133,6 +133,11 @@ function enforce(root: DocumentFragment): void {
   }
 }
 
+/** Markup without its style attributes; what is left still goes through the sanitiser whole. */
+function withoutStyleAttributes(markup: string): string {
+  return markup.replace(/\sstyle\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi, "");
+}
+
 /**
  * The service's news markup as nodes for `doc`: formatting kept, nothing that runs, no event handler, no form;
  * each link opens through `open` (the platform's opener), outside the app.
@@ -141,7 +146,9 @@ export function sanitisedHtml(doc: Document, markup: unknown, open: (address: st
   const fragment = doc.createDocumentFragment();
   if (typeof markup !== "string" && typeof markup !== "number") return fragment;
   // DOMPurify parses through its own Trusted Types policy and hands back nodes, so no markup sink is used here.
-  const clean = DOMPurify.sanitize(String(markup), CONFIG) as unknown as DocumentFragment;
+  // Style attributes go before the parse: the parser's document keeps the page's policy, which would report
+  // each one as refused although none is ever kept.
+  const clean = DOMPurify.sanitize(withoutStyleAttributes(String(markup)), CONFIG) as unknown as DocumentFragment;
   fragment.append(doc.importNode(clean, true));
   enforce(fragment);
   // A picture with nothing it may load would show as a broken image; a link that leads nowhere is its text.
