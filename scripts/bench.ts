@@ -154,14 +154,18 @@ async function returningSteps(page: Page, drawn: number): Promise<ReturningSteps
     ({ appOrigin }) => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const service = entries.filter((entry) => !entry.name.startsWith(appOrigin));
-      const end = (part: string) => service.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
+      // No named helpers here: the runner's compiled functions would call one of its own.
+      const ends: Record<string, number> = {};
+      for (const part of ["auth/login", "/configuration", "dashboard/index"]) {
+        ends[part] = service.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
+      }
       const module = entries.find((entry) => entry.name.startsWith(appOrigin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
       return {
         database: service.length ? Math.min(...service.map((entry) => entry.startTime)) : Number.NaN,
-        login: end("auth/login"),
-        configuration: end("/configuration"),
+        login: ends["auth/login"],
+        configuration: ends["/configuration"],
         module: module?.responseEnd ?? Number.NaN,
-        dashboard: end("dashboard/index"),
+        dashboard: ends["dashboard/index"],
       };
     },
     { appOrigin: base },
