@@ -11,6 +11,9 @@ import { firstScreenSizes } from "./size-budget";
 
 // Start-up against a blank page, and the app's own share of the road from LOGIN to the dashboard.
 // Both run in Chromium at a 4× CPU throttle (a mid-range phone), each run in a fresh context (cold cache).
+// A returning user's start (logged in once, the app opened again in the same profile) is timed to the
+// dashboard drawn, against a blank page in that profile; starts are also read after the frame that draws
+// them, on the page's own clock (from navigation), so that frame's style and layout count.
 // The app is built here against a demo service on free ports; BENCH_SOURCE builds another checkout instead.
 const PAIRS = Math.max(7, Number(process.env.BENCH_RUNS || 15));
 const APP_PORT = Number(process.env.BENCH_PORT || 8090);
@@ -59,6 +62,7 @@ const browser = await chromium.launch({
 async function throttledPage(b: Browser, context?: BrowserContext): Promise<Page> {
   const chosen = context ?? (await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } }));
   const page = await chosen.newPage();
+  await page.addInitScript({ content: watchFrames });
   const cdp = await chosen.newCDPSession(page);
   await cdp.send("Network.clearBrowserCache");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -82,6 +86,143 @@ const dashboardDrawnAt = () =>
   document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true
     ? performance.now()
     : 0;
+
+/**
+ * Run in every document before its own scripts: on each frame, notes on the page's clock (ms from
+ * navigation) when the blank page, the login screen and the dashboard are first seen in that frame's
+ * animation callbacks (before its style, layout and paint), and the first task after that frame.
+ * A script's text, not a function: the runner's compiled functions may call helpers of its own.
+ */
+const watchFrames = `(() => {
+  const seen = {};
+  window.benchFrames = seen;
+  const splashGone = () => document.getElementById("splash")?.hasAttribute("hidden") === true;
+  const shown = {
+    blank: () => document.title === "blank" && document.readyState === "complete",
+    login: () => document.querySelector('[data-screen="login"]') !== null && splashGone(),
+    dashboard: () =>
+      document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
+      document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true &&
+      splashGone(),
+  };
+  const frame = () => {
+    for (const [name, holds] of Object.entries(shown)) {
+      if (seen[name] || !holds()) continue;
+      const mark = { seen: performance.now() };
+      seen[name] = mark;
+      setTimeout(() => { mark.after = performance.now(); }, 0);
+    }
+    // The last view either page can reach.
+    if (!seen.blank && !seen.dashboard) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** The page's clock when the named view was first seen, and after the frame that drew it. */
+async function frameTimes(page: Page, name: string): Promise<{ seen: number; after: number }> {
+  const found = await page.waitForFunction(
+    (view) => {
+      const mark = (window as unknown as { benchFrames?: Record<string, { seen: number; after?: number }> }).benchFrames?.[view];
+      return mark?.after === undefined ? false : mark;
+    },
+    name,
+    { polling: "raf" },
+  );
+  return (await found.jsonValue()) as { seen: number; after: number };
+}
+
+const dashboardShown = () =>
+  document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
+  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true &&
+  document.getElementById("splash")?.hasAttribute("hidden") === true;
+
+/** Where a returning start's time goes: each step's end on the page's clock (ms from navigation). */
+interface ReturningSteps {
+  /** The first service request sent: the database is open and the remembered login read. */
+  database: number;
+  login: number;
+  configuration: number;
+  /** The dashboard's own script file arrived. */
+  module: number;
+  dashboard: number;
+  drawn: number;
+}
+
+/** The steps of a returning start from the page's resource timing, once its dashboard is drawn. */
+async function returningSteps(page: Page, drawn: number): Promise<ReturningSteps> {
+  const steps = await page.evaluate(
+    ({ appOrigin }) => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const service = entries.filter((entry) => !entry.name.startsWith(appOrigin));
+      // No named helpers here: the runner's compiled functions would call one of its own.
+      const ends: Record<string, number> = {};
+      for (const part of ["auth/login", "/configuration", "dashboard/index"]) {
+        ends[part] = service.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
+      }
+      const module = entries.find((entry) => entry.name.startsWith(appOrigin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
+      return {
+        database: service.length ? Math.min(...service.map((entry) => entry.startTime)) : Number.NaN,
+        login: ends["auth/login"],
+        configuration: ends["/configuration"],
+        module: module?.responseEnd ?? Number.NaN,
+        dashboard: ends["dashboard/index"],
+      };
+    },
+    { appOrigin: base },
+  );
+  return { ...steps, drawn };
+}
+
+/**
+ * Returning starts against a blank page in one profile: the user logs in once (unthrottled), then each
+ * pair opens the blank page and the app again, alternating, with the cache and service worker as they
+ * stand. The blank page goes around the app's service worker, which would answer it with the app.
+ */
+async function returningStarts(b: Browser): Promise<{ blank: number[]; app: number[]; steps: ReturningSteps[] }> {
+  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
+  const setup = await context.newPage();
+  await setup.goto(`${base}/`);
+  await fillDemoLogin(setup);
+  await setup.locator("#login-btn").click();
+  await setup.waitForFunction(dashboardShown, undefined, { polling: "raf" });
+  // The saved copy is written just after the dashboard's own writes.
+  await setup.waitForTimeout(500);
+  await setup.close();
+  const result = { blank: [] as number[], app: [] as number[], steps: [] as ReturningSteps[] };
+  const open = async (kind: string) => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await page.addInitScript({ content: watchFrames });
+    if (kind === "blank") {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setBypassServiceWorker", { bypass: true });
+      await page.goto(`${base}/${BLANK}`, { waitUntil: "commit" });
+      result.blank.push((await frameTimes(page, "blank")).after);
+    } else {
+      await page.goto(`${base}/`, { waitUntil: "commit" });
+      const drawn = (await frameTimes(page, "dashboard")).after;
+      result.app.push(drawn);
+      result.steps.push(await returningSteps(page, drawn));
+      // Its writes saved before the next start opens the database.
+      await page.waitForTimeout(500);
+    }
+    await page.close();
+  };
+  try {
+    // One throwaway pair, as for the cold starts.
+    for (const kind of ["blank", "app"]) await open(kind);
+    result.blank.length = 0;
+    result.app.length = 0;
+    result.steps.length = 0;
+    for (let pair = 0; pair < PAIRS; pair++) {
+      for (const kind of pair % 2 ? ["app", "blank"] : ["blank", "app"]) await open(kind);
+    }
+  } finally {
+    await context.close();
+  }
+  return result;
+}
 
 /** Total length of the union of intervals: the time at least one service request was open. */
 function covered(intervals: [number, number][]): number {
@@ -164,6 +305,10 @@ const blank: number[] = [];
 const app: number[] = [];
 const saved: number[] = [];
 const road: { total: number; service: number }[] = [];
+// The same starts read after the frame that draws them, on the page's clock.
+const blankDrawn: number[] = [];
+const appDrawn: number[] = [];
+let returning: Awaited<ReturnType<typeof returningStarts>> | undefined;
 try {
   // One throwaway pair wakes the server, the service and the browser.
   for (const url of [`${base}/${BLANK}`, `${base}/`]) {
@@ -176,15 +321,19 @@ try {
     const order = pair % 2 ? ["app", "blank"] : ["blank", "app"];
     for (const kind of order) {
       const page = await throttledPage(browser);
-      if (kind === "blank") blank.push(await timeTo(page, `${base}/${BLANK}`, blankShown));
-      else {
+      if (kind === "blank") {
+        blank.push(await timeTo(page, `${base}/${BLANK}`, blankShown));
+        blankDrawn.push((await frameTimes(page, "blank")).after);
+      } else {
         app.push(await timeTo(page, `${base}/`, loginShown));
+        appDrawn.push((await frameTimes(page, "login")).after);
         road.push(await loginRoad(page));
       }
       await page.context().close();
     }
   }
   for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(browser));
+  returning = await returningStarts(browser);
 } finally {
   await browser.close();
   await server.close();
@@ -216,4 +365,30 @@ console.log(
 console.log(`| LOGIN to dashboard drawn, median | ${ms(roadTotal)} |`);
 console.log(`| of which waiting on the service, median | ${ms(roadService)} |`);
 console.log(`| **the app's own share**, median | **${ms(roadApp)}** |`);
+const firstDrawnRatio = median(appDrawn) / median(blankDrawn);
+console.log(
+  `| cold start to login, read after its frame (page clock), median | ${ms(median(appDrawn))} against ${ms(median(blankDrawn))} blank: **${firstDrawnRatio.toFixed(2)}×** / ${median(appDrawn.map((v, i) => v / blankDrawn[i])).toFixed(2)}× |`,
+);
+if (returning) {
+  const { blank: rb, app: ra, steps } = returning;
+  console.log(
+    `| **returning start** to dashboard drawn, same profile, after its frame, median (min / max) | ${ms(median(ra))} (${ms(Math.min(...ra))} / ${ms(Math.max(...ra))}) |`,
+  );
+  console.log(`| blank page in that profile, after its frame, median | ${ms(median(rb))} |`);
+  console.log(
+    `| **returning start ratio** (median of medians / median of pair ratios) | **${(median(ra) / median(rb)).toFixed(2)}×** / ${median(ra.map((v, i) => v / rb[i])).toFixed(2)}× |`,
+  );
+  const labels: [keyof ReturningSteps, string][] = [
+    ["database", "database open, remembered login read (first request sent)"],
+    ["login", "automatic login answered"],
+    ["configuration", "configuration answered"],
+    ["module", "dashboard module's file arrived"],
+    ["dashboard", "dashboard answered"],
+    ["drawn", "drawn (after its frame)"],
+  ];
+  for (const [key, label] of labels) {
+    const at = median(steps.map((step) => step[key]).filter((value) => Number.isFinite(value)));
+    console.log(`| returning start: ${label}, median from navigation | ${Number.isFinite(at) ? ms(at) : "not seen"} |`);
+  }
+}
 await benchDirectory(APP_PORT + 1, Math.min(PAIRS, 3));
