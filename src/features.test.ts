@@ -3,18 +3,9 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "./app";
 import type { Context } from "./core/context";
-import {
-  FEATURE_FILES,
-  type FeatureFile,
-  featureLoader,
-  knownModules,
-  LAYOUTS,
-  layoutModules,
-  layoutOf,
-  moduleOfScreen,
-} from "./features";
+import { FEATURE_FILES, type FeatureFile, featureLoader, LAYOUTS, layoutModules, layoutOf } from "./features";
 import { loadCatalogue } from "./lang/index";
-import { MODULE_NAMES, SCREENS, type ScreenName } from "./screens";
+import { MODULE_NAMES, moduleOf, SCREENS, type ScreenName } from "./screens";
 import { fakePlatform, json } from "./testing/fakePlatform";
 import { pathOf, settle, testSettings } from "./testing/harness";
 
@@ -66,7 +57,7 @@ describe("feature files", () => {
 
   it("knows the modules of the view folders too", () => {
     expect(layoutModules()).toEqual(expect.arrayContaining(["setup", "exchange", "dashboard"]));
-    expect(knownModules()).toEqual(expect.arrayContaining(layoutModules()));
+    expect(MODULE_NAMES).toEqual(expect.arrayContaining(layoutModules()));
   });
 
   it.each([
@@ -75,7 +66,7 @@ describe("feature files", () => {
     ["login", undefined],
     ["", undefined],
   ])("the module of %s is %s", (address, module) => {
-    expect(moduleOfScreen(address)).toBe(module);
+    expect(moduleOf(address)).toBe(module);
   });
 });
 

@@ -58,20 +58,12 @@ export function layoutOf(ctx: Context, name: ScreenName): HTMLElement | undefine
   return name.includes("/") ? frameScreen(ctx, name, { nav: [{ id: "back-btn", back: true }] }) : undefined;
 }
 
-/** The module of a screen ("setup/exchange" → "setup"); undefined for the core screens. */
-export const moduleOfScreen = moduleOf;
-
 /** Loads feature modules with their layouts, each once, and keeps stand-ins for those not loaded yet. */
 export interface FeatureLoader {
   /** Loads a module and its layouts; undefined when there is nothing (left) to load. */
   load(module: ModuleName): Promise<void> | undefined;
   /** Whether the module and its layouts are in place. */
   loaded(module: ModuleName): boolean;
-}
-
-/** Every module name of the screen map. */
-export function knownModules(): ModuleName[] {
-  return MODULE_NAMES;
 }
 
 /**
@@ -142,7 +134,7 @@ function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): objec
           if (initialiser && real !== undefined && real !== stand) {
             // Shown again with its real layout, unless the user has moved on meanwhile; the routing then
             // runs the real initialiser.
-            if (current && current === shownAtCall && moduleOfScreen(current.address) === module) {
+            if (current && current === shownAtCall && moduleOf(current.address) === module) {
               screens.show(current.address, { transition: "none", history: false });
               return;
             }
@@ -160,5 +152,5 @@ function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): objec
 /** Loads every feature module and layout at once (unit tests build the whole app this way). */
 export async function addFeatures(ctx: Context): Promise<void> {
   const loader = featureLoader(ctx);
-  await Promise.all(knownModules().map((module) => loader.load(module)));
+  await Promise.all(MODULE_NAMES.map((module) => loader.load(module)));
 }

@@ -1,10 +1,10 @@
-import type { ScreenName } from "./screens";
+import { moduleOf, type ScreenName } from "./screens";
 import "./styles/main.css";
 import { createApp } from "./app";
 import type { Context } from "./core/context";
 import { createNotifications } from "./core/notifications";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
-import { featureLoader, layoutOf, moduleOfScreen } from "./features";
+import { featureLoader, layoutOf } from "./features";
 import type { LangCode } from "./lang/keys";
 import type { Platform } from "./platform/types";
 import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
@@ -61,7 +61,7 @@ function prefetchAfterFirstScreen(
 ): void {
   const stop = ctx.platform.screens.onChanged(() => {
     stop();
-    const module = moduleOfScreen(ctx.app.reload_url);
+    const module = moduleOf(ctx.app.reload_url);
     ctx.platform.screens.afterDrawn(() => {
       database?.start();
       if (module) void loader.load(module)?.catch(() => undefined);

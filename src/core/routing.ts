@@ -1,13 +1,14 @@
 import type { ShownScreen } from "../platform/types";
 import {
   asScreenAddress,
-  CORE_SCREENS,
+  isCoreScreen,
   type ModuleName,
   moduleOf,
   type OpName,
   passes,
   SCREENS,
   type ScreenAddress,
+  screenNameOf,
 } from "../screens";
 import { readConfiguration } from "./configuration";
 import type { AppOps, Context } from "./context";
@@ -15,7 +16,7 @@ import type { AppOps, Context } from "./context";
 /** The module and initialiser of a screen name ("setup/exchange_staff" → setup, init_exchange_staff). */
 export function initialiserOf(name: string): { module: string; operation: string } | undefined {
   if (!name) return undefined;
-  const identifier = (CORE_SCREENS as readonly string[]).includes(name) ? `app.${name}` : name.replace("/", ".");
+  const identifier = isCoreScreen(name) ? `app.${name}` : name.replace("/", ".");
   const [module, page] = identifier.replaceAll("-", "_").split(".");
   if (!module || !page) return undefined;
   return { module, operation: `init_${page}` };
@@ -39,12 +40,7 @@ export function operationOf(ctx: Context, module: string, operation: string): ((
 
 /** Whether an address names a feature screen (not login, connect or forgotpassword). */
 export function isFeatureAddress(address: string): boolean {
-  return screenOf(address).includes("/");
-}
-
-function screenOf(address: string): string {
-  const question = address.indexOf("?");
-  return question < 0 ? address : address.slice(0, question);
+  return screenNameOf(address).includes("/");
 }
 
 /** A screen the app itself named (a data attribute, a stored address) as a screen address; home when unknown. */
