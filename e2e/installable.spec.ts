@@ -33,6 +33,33 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+/** The browser's own view of its service worker versions (Chromium's DevTools protocol), as they change. */
+async function versionsSeen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const status = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    for (const version of versions) status.set(version.versionId, version.status);
+    for (const listener of listeners) listener();
+  });
+  await cdp.send("ServiceWorker.enable");
+  return {
+    statusOf: (id: string) => status.get(id),
+    /** The id of a version that has (or reaches) the status; only `id` when given. */
+    withStatus: (wanted: string, id?: string) =>
+      new Promise<string>((resolve) => {
+        const check = () => {
+          const found = [...status].find(([key, value]) => value === wanted && (id === undefined || key === id));
+          if (!found) return;
+          listeners.delete(check);
+          resolve(found[0]);
+        };
+        listeners.add(check);
+        check();
+      }),
+  };
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString()).toBe("PNG");
@@ -189,13 +216,24 @@ test.describe("a new version deployed in place of the running one", () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test("later keeps the running version, and the next start is the new one", async ({ page }) => {
+  // The next start is the app opened again after it was closed: with no page left to serve, the browser
+  // lets the waiting version take over. (A reload straight away asks it to take over as well, but this
+  // Chromium may drop that request when the page's own loading restarts the old worker meanwhile.)
+  test("later keeps the running version, and the next start is the new one", async ({ page, context }) => {
     const { version, dialog } = await deployWhileRunning(page);
     await dialog.getByRole("button", { name: "Later" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(version).toHaveText("Version 2.2.38");
-    await page.reload();
-    await expect(version).toHaveText("Version 2.2.39");
-    await expect(dialog).toHaveCount(0);
+
+    const next = await context.newPage();
+    const workers = await versionsSeen(next);
+    const waiting = await workers.withStatus("installed");
+    await page.waitForTimeout(500);
+    expect(workers.statusOf(waiting), "the new version still waits while the old one runs").toBe("installed");
+    await page.close();
+    await workers.withStatus("activated", waiting);
+    await next.goto(origin);
+    await expect(next.locator("[data-screen=login] .version-line")).toHaveText("Version 2.2.39");
+    await expect(next.locator("[role=alertdialog]")).toHaveCount(0);
   });
 });
