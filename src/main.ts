@@ -37,6 +37,10 @@ async function start(): Promise<void> {
   }
   ctx = createApp(platform, settings);
   const loader = featureLoader(ctx);
+  ctx.preload = (address) => {
+    const module = moduleOf(address);
+    if (module) void loader.load(module)?.catch(() => undefined);
+  };
   ctx.modules.notifications = createNotifications(ctx);
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();

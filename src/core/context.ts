@@ -119,4 +119,6 @@ export interface Context {
   t(key: LangKey): string;
   /** The text of a key built at run time from a stem and a value; "" when the catalogue has no such key. */
   builtText(key: string): string;
+  /** Fetches and readies the code of a screen ahead of its showing; the composition sets it. */
+  preload?(address: ScreenAddress): void;
 }
