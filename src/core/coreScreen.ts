@@ -12,3 +12,18 @@ export function coreScreen(ctx: Context, name: CoreScreen): HTMLElement {
   if (name === "login") root.append(element(doc, "footer", "footer-bar"));
   return root;
 }
+
+/** Shows the connect screen; when it is up already, it says once more that there is no connection. */
+export function showConnect(ctx: Context): void {
+  const shown = ctx.platform.screens.current();
+  const heading = shown?.name === "connect" ? shown.root.querySelector(".connect-block > h1") : null;
+  if (!heading) {
+    ctx.platform.screens.show("connect", { transition: "none" });
+    return;
+  }
+  // A fresh heading in the live block is read out again and flashes, so a try that changed nothing is seen.
+  const again = heading.cloneNode(false) as HTMLElement;
+  again.textContent = ctx.t("connect_no_connection");
+  again.classList.add("again");
+  heading.replaceWith(again);
+}

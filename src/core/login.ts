@@ -1,5 +1,7 @@
 import type { AppOps, Context } from "./context";
+import { showConnect } from "./coreScreen";
 import { REGISTRATION_SECRET_KEY } from "./database";
+import { whileBusy } from "./dom";
 import { FAILURE_CODES } from "./errors";
 import { forgetRefusedDrafts } from "./tables/refusedDrafts";
 import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
@@ -105,6 +107,50 @@ export function createLogin(
     if (remembered.plain) await rememberLogin(ctx, remembered);
   }
 
+  /** The login with the typed values; ends once the outcome is shown. */
+  async function typedLogin(): Promise<void> {
+    const fields = form(screen());
+    if (!fields) return;
+    const username = fields.username.value;
+    const password = fields.password.value;
+    const company = fields.company.value;
+    for (const [value, label] of [
+      [username, "login_username"],
+      [password, "login_password"],
+      [company, "login_host"],
+    ] as const) {
+      if (value === "") {
+        ops().intern_error(FAILURE_CODES.wrong, t(label));
+        return;
+      }
+    }
+    platform.screens.busy.show();
+    const account = fullAccount(company, fields.suffix.value);
+    let answered: Promise<void> = Promise.resolve();
+    const lookup = ops().init_environment(account, () => {
+      answered = (async () => {
+        const sent = app.local ? localAccount(account) : account;
+        const answer = await ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
+        if (!answer.ok) {
+          ops().error(answer);
+          return;
+        }
+        if (answer.data.card_id === 0) {
+          void dropRememberedLogin(ctx);
+          ops().error({ status: 200, body: JSON.stringify({ return_code: 2, return_message: t("login_no_card") }) });
+          platform.screens.busy.hide();
+          return;
+        }
+        await platform.keyValue.set("jwtToken", text(answer.data.session_id));
+        void rememberLogin(ctx, { username, password, account });
+        await ops().configuration();
+      })();
+    });
+    platform.screens.busy.hide();
+    await lookup;
+    await answered;
+  }
+
   return {
     async auto_login() {
       const remembered = await readRememberedLogin(ctx);
@@ -117,7 +163,7 @@ export function createLogin(
       ctx.preload?.(app.reload_url);
       const account = remembered.account.toLowerCase();
       // No answer at all is no refusal: the login stays as it is, and the connect screen offers another try.
-      const unreachable = () => platform.screens.show("connect", { transition: "none" });
+      const unreachable = () => showConnect(ctx);
       let answered: Promise<void> = Promise.resolve();
       await ops().init_environment(
         account,
@@ -196,45 +242,9 @@ export function createLogin(
       platform.screens.busy.hide();
     },
 
-    async login() {
-      const fields = form(screen());
-      if (!fields) return;
-      const username = fields.username.value;
-      const password = fields.password.value;
-      const company = fields.company.value;
-      for (const [value, label] of [
-        [username, "login_username"],
-        [password, "login_password"],
-        [company, "login_host"],
-      ] as const) {
-        if (value === "") {
-          ops().intern_error(FAILURE_CODES.wrong, t(label));
-          return;
-        }
-      }
-      platform.screens.busy.show();
-      const account = fullAccount(company, fields.suffix.value);
-      const lookup = ops().init_environment(account, () => {
-        void (async () => {
-          const sent = app.local ? localAccount(account) : account;
-          const answer = await ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
-          if (!answer.ok) {
-            ops().error(answer);
-            return;
-          }
-          if (answer.data.card_id === 0) {
-            void dropRememberedLogin(ctx);
-            ops().error({ status: 200, body: JSON.stringify({ return_code: 2, return_message: t("login_no_card") }) });
-            platform.screens.busy.hide();
-            return;
-          }
-          await platform.keyValue.set("jwtToken", text(answer.data.session_id));
-          void rememberLogin(ctx, { username, password, account });
-          void ops().configuration();
-        })();
-      });
-      platform.screens.busy.hide();
-      await lookup;
+    login() {
+      // Busy from the tap until the outcome, which a slow service may take many seconds to give.
+      return whileBusy(screen()?.querySelector<HTMLButtonElement>("#login-btn"), typedLogin);
     },
 
     init_forgotpassword() {
@@ -259,19 +269,23 @@ export function createLogin(
       content.replaceChildren(heading, email, accountRow(company, suffixChoice("forgot_suffix", "")), button, back);
     },
 
-    async forgotpassword() {
+    forgotpassword() {
       const root = screen();
       const email = root?.querySelector<HTMLInputElement>("#forgot_email")?.value ?? "";
       const company = root?.querySelector<HTMLInputElement>("#forgot_host")?.value ?? "";
       const suffix = root?.querySelector<HTMLSelectElement>("#forgot_suffix")?.value ?? settings.accountSuffixes[0];
       const full = fullAccount(company, suffix);
       const account = app.local ? localAccount(full) : full;
-      await ops().init_environment(account, () => {
-        void (async () => {
-          const answer = await ops().get_data("auth/forgot_password", { account, username: null, email });
-          if (answer.ok) platform.screens.show("login", { transition: "none" });
-          else ops().error(answer);
-        })();
+      return whileBusy(root?.querySelector<HTMLButtonElement>("#forgot-send"), async () => {
+        let answered: Promise<void> = Promise.resolve();
+        await ops().init_environment(account, () => {
+          answered = (async () => {
+            const answer = await ops().get_data("auth/forgot_password", { account, username: null, email });
+            if (answer.ok) platform.screens.show("login", { transition: "none" });
+            else ops().error(answer);
+          })();
+        });
+        await answered;
       });
     },
 

@@ -3,6 +3,8 @@ import { chooseLanguage, type LanguageChoice } from "../lang/choice";
 import { loadCatalogue, loadLanguage } from "../lang/index";
 import type { Catalogue, LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
+import { showConnect } from "./coreScreen";
+import { whileBusy } from "./dom";
 import { OFFLINE_TAG } from "./errors";
 
 export { chooseLanguage, type LanguageChoice } from "../lang/choice";
@@ -93,7 +95,7 @@ export function createStartup(
 
     async check_connection() {
       if ((await platform.network.connectionType()) === "none") {
-        platform.screens.show("connect", { transition: "none" });
+        showConnect(ctx);
         return;
       }
       const notifications = ctx.modules.notifications as { init?: () => unknown } | undefined;
@@ -111,6 +113,8 @@ export function createStartup(
         const doc = platform.document;
         const block = doc.createElement("div");
         block.className = "connect-block";
+        // Another try that finds no connection says so again, read out as well.
+        block.setAttribute("aria-live", "polite");
         // The screen's one heading, so a screen reader announces what is wrong first.
         const text = doc.createElement("h1");
         text.textContent = ctx.t("connect_no_connection");
@@ -119,7 +123,7 @@ export function createStartup(
         button.className = "primary";
         button.id = "connect-try-again";
         button.textContent = ctx.t("connect_try_again");
-        button.addEventListener("click", () => void ops().check_connection());
+        button.addEventListener("click", () => void whileBusy(button, () => ops().check_connection()));
         block.append(text, button);
         content.replaceChildren(block);
       }

@@ -1,5 +1,5 @@
 import type { Context } from "../core/context";
-import { element } from "../core/dom";
+import { element, whileBusy } from "../core/dom";
 import { HOME, knownAddress, runOperation } from "../core/routing";
 import type { OpName, ScreenAddress, ScreenName } from "../screens";
 import { icon } from "./icons";
@@ -117,7 +117,8 @@ function runNav(ctx: Context, button: HTMLButtonElement, op: OpName | undefined)
     else ctx.platform.screens.show(HOME, { reverse: true });
     return;
   }
-  if (op) runOperation(ctx, op);
+  // A send waits for the service: its button shows so and takes no second tap meanwhile.
+  if (op) void whileBusy(button, () => runOperation(ctx, op));
 }
 
 function iconButton(doc: Document, name: string, label: string): HTMLButtonElement {

@@ -311,12 +311,16 @@ export function create(ctx: Context) {
       exchange_reason: draft.exchange_reason,
     };
     forgetRefusedDraft(ctx, draft);
-    platform.screens.busy.hide();
-    platform.screens.show("setup/list");
-    // A sent request's failure is reported wherever the user has gone meanwhile.
+    const shown = platform.screens.current();
+    // The composer stays, busy, until the answer: a refusal leaves the user on it with the draft as composed,
+    // and My shifts shown after it lists the request just taken.
     const answer = await app().get_data("planning/exchange/insert", fields, "POST", { anyScreen: true });
-    if (answer.ok) return;
-    // My shifts re-creates the table meanwhile; the draft comes back on its shift for another try.
+    if (answer.ok) {
+      platform.screens.busy.hide();
+      if (platform.screens.current() === shown) platform.screens.show("setup/list");
+      return;
+    }
+    // Should the user have gone to My shifts meanwhile, its new table gets the draft back on its shift.
     void keepRefusedDraft(ctx, draft);
     app().error(answer);
   }

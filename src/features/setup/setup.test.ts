@@ -384,7 +384,7 @@ describe("sending an exchange request", () => {
         ["exchange_reason", `Can't "make" it \\`],
       ],
     ],
-  ])("with %s sends the nine fields after showing My shifts", async (_, withSwap, reason, fields) => {
+  ])("with %s sends the nine fields from the composer, then shows My shifts", async (_, withSwap, reason, fields) => {
     const { ctx, fake } = await composer();
     await chooseColleague(ctx, 0);
     if (withSwap) await chooseSwap(ctx, 1);
@@ -404,27 +404,44 @@ describe("sending an exchange request", () => {
     await settle();
     const inserts = sent(fake, "planning/exchange/insert");
     expect(inserts.map((r) => [r.method, fieldsOf(r)])).toEqual([["POST", fields]]);
-    expect(screenAtInsert).toBe("setup/list");
+    expect(screenAtInsert).toBe("setup/exchange");
+    expect(ctx.platform.screens.current()?.name).toBe("setup/list");
     expect(fake.dialogs).toEqual([]);
     // My shifts has re-created the table, so the draft is gone.
     expect(fake.database.raw("SELECT exchange_card_id FROM setups")).toEqual([{ exchange_card_id: null }]);
   });
 
-  it("reports a failed send over My shifts", async () => {
+  it("while the send waits, Send shows it is at work and takes no second tap; a refusal keeps the composer as it was", async () => {
     const { ctx, fake } = await composer();
     await chooseColleague(ctx, 0);
-    serve(fake, {
-      "planning/setup/list?filter_office=0": () => ({ setup: [] }),
-      "planning/exchange/insert": () => new Error("Already requested"),
-    });
-    root(ctx).querySelector<HTMLElement>("#right-btn")!.click();
+    await chooseSwap(ctx, 1);
+    const box = root(ctx).querySelector<HTMLTextAreaElement>("#exchange_reason")!;
+    box.value = "Bruiloft";
+    box.dispatchEvent(new Event("change"));
+    let refuse: (response: ReturnType<typeof json>) => void = () => undefined;
+    const answer = fake.state.http;
+    fake.state.http = (request) =>
+      pathOf(request) === "planning/exchange/insert" ? new Promise((resolve) => (refuse = resolve)) : answer(request);
+    const send = root(ctx).querySelector<HTMLButtonElement>("#right-btn")!;
+    send.click();
     await settle();
-    expect(ctx.platform.screens.current()?.name).toBe("setup/list");
+    expect([send.disabled, send.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    send.click();
+    await settle();
+    expect(sent(fake, "planning/exchange/insert")).toHaveLength(1);
+
+    refuse(json({ return_code: 4, return_message: "Already requested" }, 409));
+    await settle();
     expect(fake.dialogs.map((d) => d.text)).toEqual(["Already requested"]);
+    expect(root(ctx)).toBe(send.closest("[data-screen]"));
+    expect(composerRows(ctx)).toEqual([`Exchange with: Bram "Bas" O'Neill`, "Take over shift: Terras"]);
+    expect(box.value).toBe("Bruiloft");
+    expect([send.disabled, send.hasAttribute("aria-busy")]).toEqual([false, false]);
+    expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
   });
 
   it.each(["before", "after"])(
-    "a refused send leaves the draft on its shift when My shifts lists it %s the refusal, ready for another try",
+    "a refused send of a user who went to My shifts meanwhile leaves the draft on its shift when My shifts lists it %s the refusal",
     async (order) => {
       const { ctx, fake } = await composer();
       await chooseColleague(ctx, 0);
@@ -442,6 +459,8 @@ describe("sending an exchange request", () => {
       };
       root(ctx).querySelector<HTMLElement>("#right-btn")!.click();
       await settle();
+      // Back to My shifts while the send still waits.
+      await show(ctx, "setup/list");
       const listAnswer = () => held.get("planning/setup/list?filter_office=0")?.(json({ setup: [shift("2024-03-07")] }));
       const refusal = () =>
         held.get("planning/exchange/insert")?.(json({ return_code: 4, return_message: "Already requested" }, 409));
