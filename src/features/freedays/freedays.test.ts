@@ -588,6 +588,27 @@ describe("legal hours table", () => {
     }
   });
 
+  it.each([
+    ["-8", "Wrong value for field: 2024 Legal"],
+    ["−8", "Wrong value for field: 2024 Legal"],
+    ["acht", "Wrong value for field: 2024 Legal"],
+    ["8 uur", "Wrong value for field: 2024 Legal"],
+    ["7,5", undefined],
+    ["", undefined],
+  ])("taken hours %j: %s", async (typed, message) => {
+    const summaries = { rows: [period(2024, { total_legal: 40, holiday_extralegal_state: 0 })], taken: {} };
+    const { ctx, fake } = await legalForm(summaries, HOURS_ON, "en-GB", {
+      freeday_start: "2024-03-04",
+      freeday_end: "2024-03-05",
+      freeday_remarks: "x",
+      freeday_holiday_days: "1",
+    });
+    enter(ctx, 'input[name="freeday_taken[2024][legal]"]', typed);
+    await ops(ctx).save();
+    expect(fake.dialogs.map((d) => d.text)).toEqual(message ? [message] : []);
+    expect(paths(fake.requests).includes("planning/freedays/update")).toBe(message === undefined);
+  });
+
   it("sends the taken text in screen order and rebuilds the table when the kind comes back to holiday", async () => {
     const summaries = {
       rows: [period(2024, { total_legal: 10, total_extralegal: 5 }), period(2025, { total_legal: 40 })],

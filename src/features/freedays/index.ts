@@ -71,6 +71,11 @@ export function leadingNumber(value: unknown): number | undefined {
   return match ? Number(match[0]) : undefined;
 }
 
+/** Whether a typed amount of taken hours is one the table takes: empty, or a figure of zero or more ("8", "7,5"). */
+export function isTakenHours(value: string): boolean {
+  return /^\s*(\d+([.,]\d*)?|[.,]\d+)?\s*$/.test(value);
+}
+
 /** Rounded to two decimals, halves going up. */
 export function twoDecimals(value: number): number {
   // toPrecision first, so 1.005 * 100 (100.49999…) still counts as a half.
@@ -502,6 +507,12 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
         hours = hours.replace(",", ".");
         if (entered.freeday_days === "") return missing("freeday_days");
         if (hours === "") return missing("freeday_hours");
+      }
+      // Negative hours taken would add to the balance; a text that is no figure means nothing to the service.
+      const badTaken = takenFields().find((input) => !isTakenHours(input.value));
+      if (badTaken) {
+        wrongValue(ctx, badTaken.getAttribute("aria-label") ?? badTaken.name);
+        return false;
       }
       return true;
     };
