@@ -30,6 +30,7 @@ export function offerUpdates(
       title: t("update_title"),
       text: t("update_text"),
       buttons: [t("update_reload_now"), t("update_later")],
+      primary: 0,
     });
     if (choice !== 0 || registration.waiting !== worker) return;
     workers.addEventListener("controllerchange", reload, { once: true });

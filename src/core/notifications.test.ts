@@ -218,6 +218,8 @@ describe("notification", () => {
     fake.push.notification({ message: "Text", additionalData: { ...data, foreground: true } });
     await settle();
     expect(fake.dialogs.map((d) => [d.kind, d.title, d.text, d.buttons])).toEqual([["confirm", title, "Text", buttons]]);
+    // The accepting button is the primary one: Accept of a review, the opening one of a url.
+    if (buttons.length > 1) expect(fake.dialogs[0].primary).toBe(buttons.length === 3 ? 1 : 0);
     fake.dialogs[0].answer(choice);
     await settle();
     const calls = Object.entries(setup).flatMap(([name, fn]) => fn.mock.calls.map((args) => [name, args[0]]));

@@ -147,7 +147,7 @@ export function createNotifications(ctx: Context) {
         textOf(ctx, data.confirm_button, "button_ok"),
         t("button_cancel"),
       ];
-      void platform.dialogs.confirm({ title, text, buttons }).then((choice) => {
+      void platform.dialogs.confirm({ title, text, buttons, primary: 1 }).then((choice) => {
         if (choice === 0) runNamed(data.reject_callback, data);
         if (choice === 1) runNamed(data.accept_callback, data);
       });
@@ -155,7 +155,7 @@ export function createNotifications(ctx: Context) {
     }
     if (url !== undefined) {
       const buttons = [textOf(ctx, data.confirm_button, "button_ok"), t("button_cancel")];
-      void platform.dialogs.confirm({ title, text, buttons }).then((choice) => {
+      void platform.dialogs.confirm({ title, text, buttons, primary: 0 }).then((choice) => {
         const screen = screenOfUrl(url);
         if (choice === 0 && screen) platform.screens.show(screen);
       });

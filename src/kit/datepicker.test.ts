@@ -46,6 +46,21 @@ describe("date fields", () => {
     expect(rest).toEqual({ mode: "date", locale: "nl_NL", okText: "Select", cancelText: "Cancel", androidTheme: 5 });
   });
 
+  it.each([
+    ["date", "freeday_end", "Till: *", "#pickerfreeday_end", "Till"],
+    ["time", "changerequest_start_time", "Start time:", "#changerequest_start_time", "Start time"],
+  ] as const)("titles the %s picker with the label of its field", async (kind, name, label, tapped, title) => {
+    const { opened, kit, datepicker } = setup(() => null);
+    const caption = document.createElement("label");
+    caption.htmlFor = kind === "date" ? `picker${name}` : name;
+    caption.textContent = label;
+    document.body.append(caption, kind === "date" ? kit.date(name, "") : kit.time(name, ""));
+    datepicker.init();
+    document.querySelector<HTMLInputElement>(tapped)!.click();
+    await settle();
+    expect(opened.map((options) => options.title)).toEqual([title]);
+  });
+
   it("writes the value field, then the shown field, then signals one change that sees both", async () => {
     const { kit, datepicker } = setup(() => new Date(2024, 2, 5));
     const seen: string[] = [];

@@ -39,10 +39,18 @@ export function createDatepicker(ctx: Context): { init(): void } {
     return [...scope.querySelectorAll("input")].find((field) => field.id === shown.name);
   }
 
+  /** The label of a field, without its colon and mark ("From: *" gives "From"); undefined when it has none. */
+  function labelOf(field: HTMLInputElement, other?: HTMLInputElement): string | undefined {
+    const scope: ParentNode = field.closest("[data-screen]") ?? field.ownerDocument;
+    const label = [...scope.querySelectorAll("label")].find((node) => node.htmlFor === field.id || node.htmlFor === other?.id);
+    return label?.textContent?.replace(/[\s:*]+$/, "") || undefined;
+  }
+
   async function pickDate(shown: HTMLInputElement): Promise<void> {
     const valueField = valueFieldOf(shown);
     const date = (valueField?.value && startDate(valueField.value)) || new Date();
-    const picked = await pick({ mode: "date", date, locale: ctx.app.user_lang.replace("-", "_") });
+    const locale = ctx.app.user_lang.replace("-", "_");
+    const picked = await pick({ mode: "date", date, locale, title: labelOf(shown, valueField) });
     if (!picked) return;
     const year = picked.getFullYear();
     const month = pad2(picked.getMonth() + 1);
@@ -63,6 +71,7 @@ export function createDatepicker(ctx: Context): { init(): void } {
     const picked = await pick({
       mode: "time",
       date,
+      title: labelOf(field),
       locale: ctx.app.user_lang.toLowerCase().replace("-", "_"),
       is24Hour: true,
     });

@@ -116,6 +116,8 @@ export interface ConfirmOptions {
   title: string;
   text: string;
   buttons: string[];
+  /** The index of the button that accepts, drawn as the primary action. */
+  primary?: number;
 }
 
 /** Dialogs; none of them blocks: each resolves when dismissed. */
@@ -138,6 +140,8 @@ export interface PickerOptions {
   locale: string;
   okText: string;
   cancelText: string;
+  /** What the picked value is for: the label of the field it sets. */
+  title?: string;
   is24Hour?: boolean;
   androidTheme: number;
 }

@@ -29,6 +29,8 @@ export interface OpenDialog {
   tag?: string;
   text: string;
   buttons: string[];
+  /** The button drawn as the primary action, if any. */
+  primary?: number;
   answer(choice: number | null): void;
 }
 
@@ -112,7 +114,14 @@ export async function fakePlatform(layout: LayoutBuilder) {
     exited: false,
   };
 
-  const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string, tag?: string) =>
+  const openDialog = (
+    kind: OpenDialog["kind"],
+    text: string,
+    buttons: string[],
+    title?: string,
+    tag?: string,
+    primary?: number,
+  ) =>
     new Promise<number | null>((resolve) => {
       const dialog: OpenDialog = {
         kind,
@@ -120,6 +129,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
         tag,
         text,
         buttons,
+        primary,
         answer(choice) {
           dialogs.splice(dialogs.indexOf(dialog), 1);
           resolve(choice);
@@ -173,7 +183,8 @@ export async function fakePlatform(layout: LayoutBuilder) {
       async alert({ title, text, button, tag }) {
         await openDialog("alert", text, [button], title, tag);
       },
-      confirm: ({ title, text, buttons }: ConfirmOptions) => openDialog("confirm", text, buttons, title),
+      confirm: ({ title, text, buttons, primary }: ConfirmOptions) =>
+        openDialog("confirm", text, buttons, title, undefined, primary),
       async plain(text) {
         await openDialog("plain", text, ["OK"]);
       },

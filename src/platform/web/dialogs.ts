@@ -4,6 +4,7 @@ interface Pending {
   title: string | undefined;
   text: string;
   buttons: string[];
+  primary?: number;
   tag?: string;
   resolve(choice: number | null): void;
 }
@@ -18,9 +19,15 @@ export function webDialogs(doc: Document): Dialogs {
   let dismissOpen: (() => void) | undefined;
   let shown: { tag?: string; close(choice: number | null): void } | undefined;
 
-  function ask(title: string | undefined, text: string, buttons: string[], tag?: string): Promise<number | null> {
+  function ask(
+    title: string | undefined,
+    text: string,
+    buttons: string[],
+    tag?: string,
+    primary?: number,
+  ): Promise<number | null> {
     return new Promise((resolve) => {
-      queue.push({ title, text, buttons, tag, resolve });
+      queue.push({ title, text, buttons, tag, primary, resolve });
       if (!open) next();
     });
   }
@@ -67,6 +74,7 @@ export function webDialogs(doc: Document): Dialogs {
       const button = doc.createElement("button");
       button.type = "button";
       button.textContent = label;
+      if (index === pending.primary) button.className = "primary";
       button.addEventListener("click", () => close(index));
       bar.append(button);
     });
@@ -87,7 +95,7 @@ export function webDialogs(doc: Document): Dialogs {
     async alert({ title, text, button, tag }) {
       await ask(title, text, [button], tag);
     },
-    confirm: ({ title, text, buttons }) => ask(title, text, buttons),
+    confirm: ({ title, text, buttons, primary }) => ask(title, text, buttons, undefined, primary),
     async plain(text) {
       await ask(undefined, text, ["OK"]);
     },

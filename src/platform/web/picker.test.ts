@@ -28,6 +28,21 @@ describe("webPicker", () => {
     expect(document.querySelector("[data-role=picker]")).toBeNull();
   });
 
+  it.each([
+    ["Tot", "Tot", "Tot"],
+    [undefined, "Selecteer", ""],
+  ])("with the title %j is named %j and shows %j above the input", async (title, name, shown) => {
+    const { result, dialog, button } = open({ mode: "date", date: new Date(2024, 2, 5), title });
+    const heading = dialog.querySelector<HTMLElement>("[data-part=title]")!;
+    const labelledBy = dialog.getAttribute("aria-labelledby");
+    expect([
+      labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.getAttribute("aria-label"),
+      heading.hidden ? "" : heading.textContent,
+    ]).toEqual([name, shown]);
+    button("Annuleer").click();
+    expect(await result).toBeNull();
+  });
+
   it("resolves a time as today at the chosen hour and minute", async () => {
     const { result, input, button } = open({ mode: "time", date: new Date(2020, 0, 1, 7, 5), locale: "nl_nl" });
     expect([input.type, input.value]).toEqual(["time", "07:05"]);

@@ -44,7 +44,14 @@ export function webPicker(doc: Document): Picker {
         dialog.dataset.role = "picker";
         dialog.setAttribute("role", "dialog");
         dialog.setAttribute("aria-modal", "true");
-        dialog.setAttribute("aria-label", options.okText);
+        // The title says which field the pick is for (From or Till); without one the dialog is named by its action.
+        const title = doc.createElement("h2");
+        title.dataset.part = "title";
+        title.id = `picker-title-${Math.random().toString(36).slice(2)}`;
+        title.textContent = options.title ?? "";
+        title.hidden = !options.title;
+        if (options.title) dialog.setAttribute("aria-labelledby", title.id);
+        else dialog.setAttribute("aria-label", options.okText);
 
         const input = doc.createElement("input");
         input.type = options.mode === "time" ? "time" : "date";
@@ -52,7 +59,7 @@ export function webPicker(doc: Document): Picker {
         input.value = startValue(options);
         // Only informative on the web: it hints the browser's own picker at the language.
         if (options.locale) input.lang = options.locale.replace("_", "-");
-        input.setAttribute("aria-label", options.okText);
+        input.setAttribute("aria-label", options.title || options.okText);
 
         const buttons = doc.createElement("div");
         buttons.className = "dialog-buttons";
@@ -98,7 +105,7 @@ export function webPicker(doc: Document): Picker {
         refresh();
         cancelOpen = () => close(null);
 
-        dialog.append(input, buttons);
+        dialog.append(title, input, buttons);
         backdrop.append(dialog);
         doc.body.append(backdrop);
         input.focus();

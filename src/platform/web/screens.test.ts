@@ -70,7 +70,7 @@ describe("dialogs", () => {
     document.body.replaceChildren();
     const dialogs = webDialogs(document);
     const first = dialogs.alert({ title: "One", text: "<b>not markup</b>", button: "Ok" });
-    const second = dialogs.confirm({ title: "Two", text: "Pick", buttons: ["No", "Yes", "Cancel"] });
+    const second = dialogs.confirm({ title: "Two", text: "Pick", buttons: ["No", "Yes", "Cancel"], primary: 1 });
     const shown = () => [...document.querySelectorAll("[role=alertdialog]")];
     expect(shown()).toHaveLength(1);
     expect(shown()[0].querySelector("[data-part=text]")?.textContent).toBe("<b>not markup</b>");
@@ -78,7 +78,11 @@ describe("dialogs", () => {
     shown()[0].querySelector("button")?.click();
     await first;
     const buttons = [...shown()[0].querySelectorAll("button")];
-    expect(buttons.map((b) => b.textContent)).toEqual(["No", "Yes", "Cancel"]);
+    expect(buttons.map((b) => [b.textContent, b.classList.contains("primary")])).toEqual([
+      ["No", false],
+      ["Yes", true],
+      ["Cancel", false],
+    ]);
     buttons[1].click();
     expect(await second).toBe(1);
     expect(shown()).toHaveLength(0);
