@@ -1,5 +1,6 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
+import { HOME_REQUEST } from "../../core/routing";
 import { insertMemo, recreateMemos } from "../../core/tables/memos";
 import { insertSetup, recreateSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
@@ -96,7 +97,7 @@ export function create(ctx: Context) {
 
   async function init_list(): Promise<void> {
     const root = openScreen(ctx, { title: t("dashboard") });
-    const data = await loadOrReport(ctx, { path: "dashboard/index" }, "drawn");
+    const data = await loadOrReport(ctx, { path: HOME_REQUEST }, "drawn");
     if (!data) return;
     // Without the list nothing is drawn, and no local copy is replaced either.
     const list = root ? emptyList(root, DASHBOARD_LIST) : null;
