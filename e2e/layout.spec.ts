@@ -65,7 +65,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       const shownText =
         node instanceof HTMLInputElement && !["checkbox", "radio", "hidden", "password"].includes(node.type)
           ? node.value || node.placeholder
-          : node instanceof HTMLSelectElement
+          : node instanceof HTMLSelectElement && style.appearance !== "base-select"
             ? (node.selectedOptions[0]?.textContent ?? "")
             : "";
       if (shownText) {
@@ -145,7 +145,13 @@ function layoutFaults(page: Page): Promise<string[]> {
         // A word breaks only when it is wider than a line of the screen; a break after its own hyphen or
         // slash is none.
         const style = getComputedStyle(text.parentElement);
-        for (const match of (text.textContent ?? "").matchAll(/[^\s/-]+[/-]?/g)) {
+        const whole = text.textContent ?? "";
+        for (const match of whole.matchAll(/[^\s/-]+[/-]?/g)) {
+          // A word that goes on in the text beside this one (a figure's own span) is measured there, not here.
+          const at = match.index ?? 0;
+          const before = at === 0 ? (text.previousSibling?.textContent ?? "").slice(-1) : " ";
+          const after = at + match[0].length === whole.length ? (text.nextSibling?.textContent ?? "").slice(0, 1) : " ";
+          if (/\S/.test(before + after)) continue;
           const range = document.createRange();
           range.setStart(text, match.index ?? 0);
           range.setEnd(text, (match.index ?? 0) + match[0].length);

@@ -36,7 +36,11 @@ export function frameScreen(ctx: Context, name: ScreenName, options: FrameOption
   const contacts = iconButton(doc, "contacts", ctx.t("contacts") || "Contacts");
   contacts.classList.add("contacts-btn");
   if (name !== "staff/list") contacts.addEventListener("click", () => ctx.platform.screens.show("staff/list"));
-  header.append(menuButton, title, contacts);
+  // The bar inside the header, so the header can measure its width in its own text size and give a long
+  // title a line of its own.
+  const bar = element(doc, "div", "frame-bar");
+  bar.append(menuButton, title, contacts);
+  header.append(bar);
   root.append(header);
 
   if (options.nav?.length) root.append(navBar(ctx, options.nav));

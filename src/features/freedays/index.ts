@@ -362,6 +362,8 @@ export function create(ctx: Context, clock: () => number = () => Date.now()) {
       row.append(yearCell);
       for (const part of ["legal", "extralegal"] as const) {
         const fieldCell = element(doc, "td", "taken-cell");
+        // Shown over the field where the table stacks and its column headings are out of sight.
+        fieldCell.dataset.kind = t(`freeday_${part}`);
         const figureCell = element(doc, "td", "taken-figure");
         if (greaterThanZero(period[`holiday_${part}_state`])) {
           const total = totalOf(part);
