@@ -197,6 +197,32 @@ describe("login", () => {
     expect(fake.dialogs.map((d) => d.text)).toEqual(["Unknown username or password"]);
     expect([screen.field("login_username").value, screen.field("login_password").value]).toEqual(["anna", "wrong"]);
   });
+
+  it.each([
+    ["refused", () => json({ return_code: 3, return_message: "Unknown username or password" }, 403), "login"],
+    ["taken", () => json({ session_id: "TOKEN", card_id: 7 }), "dashboard/list"],
+  ])("while a slow service answers, LOGIN shows it is at work and a second tap sends nothing; %s, it ends", async (_, answer, shown) => {
+    const { ctx, fake } = await testApp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.state.http = service(async () => {
+      await held;
+      return answer();
+    });
+    const screen = await showLogin(ctx);
+    screen.fill("anna", "demo", "demo");
+    const button = screen.root.querySelector<HTMLButtonElement>("#login-btn")!;
+    button.click();
+    await settle();
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    void ctx.modules.app.login();
+    await settle();
+    expect(fake.requests.filter((r) => pathOf(r) === "auth/login?type=json")).toHaveLength(1);
+    release();
+    await settle(10);
+    expect(ctx.platform.screens.current()?.name).toBe(shown);
+    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+  });
 });
 
 describe("auto_login", () => {

@@ -233,10 +233,20 @@ describe("the service unreachable while the phone is online", () => {
   it("Try again runs the whole check again; an answer then goes its usual way", async () => {
     const { ctx, fake, service } = await unreachable("environment", "refused", false);
     const lookups = () => fake.requests.filter((r) => r.url.includes("/json/environment")).length;
-    ctx.platform.screens.current()!.root.querySelector<HTMLButtonElement>("#connect-try-again")!.click();
+    const first = ctx.platform.screens.current()!.root;
+    const button = first.querySelector<HTMLButtonElement>("#connect-try-again")!;
+    button.click();
+    // At work at once, and a second tap meanwhile starts no second check.
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+    button.click();
     await vi.waitFor(() => expect(lookups()).toBe(2));
     await settle(10);
+    expect(lookups()).toBe(2);
     expect(ctx.platform.screens.current()?.name).toBe("connect");
+    // Still unreachable: the same screen says again that there is no connection, and the button is usable.
+    expect(ctx.platform.screens.current()!.root).toBe(first);
+    expect(first.querySelector(".connect-block > h1")?.classList.contains("again")).toBe(true);
+    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
     service.up = true;
     ctx.platform.screens.current()!.root.querySelector<HTMLButtonElement>("#connect-try-again")!.click();
     // A refused login (403) silently shows the login screen and drops the token, as before.
