@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpRequest } from "../platform/types";
+import type { HttpRequest, HttpResponse } from "../platform/types";
 import { json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { fullAccount, localAccount, splitAccount } from "./login";
@@ -7,7 +7,9 @@ import { fullAccount, localAccount, splitAccount } from "./login";
 type Ctx = Awaited<ReturnType<typeof testApp>>["ctx"];
 
 /** A service that knows the demo account; `login` decides the login answer. */
-function service(login: (request: HttpRequest) => ReturnType<typeof json> = () => json({ session_id: "TOKEN", card_id: 7 })) {
+function service(
+  login: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => json({ session_id: "TOKEN", card_id: 7 }),
+) {
   return (request: HttpRequest) => {
     if (request.url.includes("/json/environment")) return json({ account_environment: "production" });
     if (pathOf(request) === "auth/login?type=json") return login(request);
@@ -201,28 +203,31 @@ describe("login", () => {
   it.each([
     ["refused", () => json({ return_code: 3, return_message: "Unknown username or password" }, 403), "login"],
     ["taken", () => json({ session_id: "TOKEN", card_id: 7 }), "dashboard/list"],
-  ])("while a slow service answers, LOGIN shows it is at work and a second tap sends nothing; %s, it ends", async (_, answer, shown) => {
-    const { ctx, fake } = await testApp();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    fake.state.http = service(async () => {
-      await held;
-      return answer();
-    });
-    const screen = await showLogin(ctx);
-    screen.fill("anna", "demo", "demo");
-    const button = screen.root.querySelector<HTMLButtonElement>("#login-btn")!;
-    button.click();
-    await settle();
-    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
-    void ctx.modules.app.login();
-    await settle();
-    expect(fake.requests.filter((r) => pathOf(r) === "auth/login?type=json")).toHaveLength(1);
-    release();
-    await settle(10);
-    expect(ctx.platform.screens.current()?.name).toBe(shown);
-    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
-  });
+  ])(
+    "while a slow service answers, LOGIN shows it is at work and a second tap sends nothing; %s, it ends",
+    async (_, answer, shown) => {
+      const { ctx, fake } = await testApp();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fake.state.http = service(async () => {
+        await held;
+        return answer();
+      });
+      const screen = await showLogin(ctx);
+      screen.fill("anna", "demo", "demo");
+      const button = screen.root.querySelector<HTMLButtonElement>("#login-btn")!;
+      button.click();
+      await settle();
+      expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+      void ctx.modules.app.login();
+      await settle();
+      expect(fake.requests.filter((r) => pathOf(r) === "auth/login?type=json")).toHaveLength(1);
+      release();
+      await settle(10);
+      expect(ctx.platform.screens.current()?.name).toBe(shown);
+      expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+    },
+  );
 });
 
 describe("auto_login", () => {
