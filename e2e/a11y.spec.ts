@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { EVERY_SCREEN, reach } from "./everyScreen";
 import { expect, test } from "./fixtures";
-import { reach, SCREENS } from "./screens";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 // Landmarks carry no WCAG tag in axe, but a screen reader user moves by them: all content in landmarks, one main.
@@ -16,7 +16,7 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-for (const [name, how, note] of SCREENS) {
+for (const [name, how, note] of EVERY_SCREEN) {
   test(`${name}${note ? ` ${note}` : ""} has no accessibility violation, light and dark, menu open and closed`, async ({
     page,
   }) => {

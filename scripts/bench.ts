@@ -29,7 +29,13 @@ const THROTTLE = 4;
 const PARTS = new Set((process.env.BENCH_ONLY || "first,returning,nosw,saved,road,directory").split(","));
 const SAVED_RUNS = 5;
 const VIEW_TIMEOUT_MS = 30_000;
-const LAUNCH_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];
+const LAUNCH_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -410,7 +416,9 @@ function printSteps(label: string, rounds: Rounds): void {
 }
 
 try {
-  console.log(`Chromium, CPU throttle ${THROTTLE}×, ${ROUNDS} rounds, builds: ${variants.map((v) => `${v.name} (${v.source})`).join(", ")}`);
+  console.log(
+    `Chromium, CPU throttle ${THROTTLE}×, ${ROUNDS} rounds, builds: ${variants.map((v) => `${v.name} (${v.source})`).join(", ")}`,
+  );
   console.log("| measure | value |");
   console.log("|---|---|");
   for (const variant of variants) {
@@ -434,7 +442,9 @@ try {
     for (const variant of variants) {
       const saved: number[] = [];
       for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(variant));
-      console.log(`| ${variant.name}: cold start to login with a saved database (after a logout), median of ${SAVED_RUNS} | ${ms(median(saved))} |`);
+      console.log(
+        `| ${variant.name}: cold start to login with a saved database (after a logout), median of ${SAVED_RUNS} | ${ms(median(saved))} |`,
+      );
     }
   }
   if (PARTS.has("road")) {
@@ -443,7 +453,9 @@ try {
       for (let run = 0; run < Math.min(ROUNDS, 7); run++) road.push(await loginRoad(variant));
       const total = median(road.map((r) => r.total));
       const own = median(road.map((r) => r.total - r.service));
-      console.log(`| ${variant.name}: LOGIN to dashboard drawn, median | ${ms(total)}, of which the app's own share ${ms(own)} |`);
+      console.log(
+        `| ${variant.name}: LOGIN to dashboard drawn, median | ${ms(total)}, of which the app's own share ${ms(own)} |`,
+      );
     }
   }
 } finally {

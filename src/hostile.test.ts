@@ -151,7 +151,7 @@ const breakdownToggled = (ctx: Context) => {
 /** Sends the own card's edit block as it was drawn. */
 const sendCard = (ctx: Context) => (ctx.modules.staff as { send(): Promise<void> }).send();
 
-const SCREENS: HostileScreen[] = [
+const HOSTILE_SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
   { address: `setup/exchange_staff?${DRAFT}`, setup: storedDraft },
@@ -216,7 +216,7 @@ const SCREENS: HostileScreen[] = [
 ];
 
 describe("hostile answers", () => {
-  it.each(SCREENS.map((screen) => [hostileTitle(screen), screen] as const))(
+  it.each(HOSTILE_SCREENS.map((screen) => [hostileTitle(screen), screen] as const))(
     "%s",
     (_title, screen) => checkHostileAnswers(screen),
     120_000,

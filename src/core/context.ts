@@ -1,8 +1,8 @@
 import type { Locale } from "date-fns";
-import type { Kit } from "../kit/types";
 import type { Catalogue, LangCode, LangKey } from "../lang/keys";
+import type { DatepickerOps, Kit, Operations } from "../operations";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
-import type { ModuleName, Operations, ScreenAddress } from "../screens";
+import type { ScreenAddress, ScreenName } from "../screenMap";
 import type { Settings } from "../settings";
 
 /** The application state `app`: one record for the run of the app. */
@@ -89,8 +89,8 @@ export interface AppOps {
   addslashes(text: string): string;
 }
 
-/** The feature modules by name, each with the operations its file creates. */
-export type FeatureModules = { [M in ModuleName]: Operations[M] };
+/** The platform as the app sees it: its screens named by the map's addresses and names. */
+export type AppPlatform = Platform<ScreenAddress, ScreenName>;
 
 /** The module `notifications`, as the start-up uses it. */
 export interface NotificationOps {
@@ -98,16 +98,16 @@ export interface NotificationOps {
 }
 
 /** The modules of the app, by the names the routing and the notifications use. */
-export interface Modules extends FeatureModules {
+export interface Modules extends Operations {
   app: AppOps;
   kit: Kit;
-  datepicker: { init(): void };
-  notifications?: NotificationOps;
+  datepicker: DatepickerOps;
+  notifications: NotificationOps;
 }
 
 /** What every module is created with: the platform, the settings, the state and the other modules. */
 export interface Context {
-  platform: Platform;
+  platform: AppPlatform;
   settings: Settings;
   app: AppState;
   /** The catalogue of the chosen language, once loaded. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LangCode } from "../lang/keys";
 import type { DeviceFacts, PushData } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
 import { ACTION_DELAY_MS, createNotifications, screenOfUrl } from "./notifications";

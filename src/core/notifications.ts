@@ -1,6 +1,6 @@
 import type { LangKey } from "../lang/keys";
 import type { PushData, PushNotification, PushOptions, PushRegistration, Unsubscribe } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 import type { Context } from "./context";
 import { REGISTRATION_SECRET_KEY, setKey } from "./database";
 
@@ -65,7 +65,7 @@ export function createNotifications(ctx: Context) {
   };
 
   function answerExchange(operation: "accept_exchange_request" | "reject_exchange_request", parameters: Record<string, unknown>) {
-    void ctx.modules.setup?.[operation]?.(parameters);
+    void ctx.modules.setup[operation](parameters);
   }
 
   // Parameters are taken from the notification the choice belongs to, so a later notification cannot
@@ -128,7 +128,7 @@ export function createNotifications(ctx: Context) {
   function handle(received: PushNotification, data: PushData): void {
     const url = typeof data.url === "string" && data.url !== "" ? data.url : undefined;
     if (url?.includes(MEMO_FORM)) {
-      void ctx.modules.memos?.refresh_data?.();
+      void ctx.modules.memos.refresh_data();
     }
     if (data.foreground !== true) {
       const screen = url === undefined ? undefined : screenOfUrl(url);

@@ -1,15 +1,14 @@
-import type { ShownScreen } from "../platform/types";
+import type { OpName } from "../operations";
 import {
   asScreenAddress,
   isCoreScreen,
   type ModuleName,
   moduleOf,
-  type OpName,
   passes,
-  SCREENS,
+  SCREEN_MAP,
   type ScreenAddress,
   screenNameOf,
-} from "../screens";
+} from "../screenMap";
 import { readConfiguration } from "./configuration";
 import type { AppOps, Context } from "./context";
 
@@ -56,7 +55,7 @@ export function addressTarget(config: Record<string, unknown>, address: string):
   const module = moduleOf(address);
   const known = asScreenAddress(address);
   if (!module || !known) return HOME;
-  return passes(readConfiguration(config), SCREENS[module].on) ? known : HOME;
+  return passes(readConfiguration(config), SCREEN_MAP[module].on) ? known : HOME;
 }
 
 /** Runs a screen's initialiser, then the menu build and the arming of date fields, after every change. */
@@ -67,11 +66,11 @@ export function startRouting(ctx: Context): void {
   if (initial !== undefined) keepForLogin(ctx, initial);
   platform.screens.onAddress((address, reverse) => followAddress(ctx, address, reverse));
   platform.lifecycle.onBackButton(() => backButton(ctx));
-  platform.screens.onBeforeShow((screen: ShownScreen) => {
+  platform.screens.onBeforeShow((screen) => {
     if (!readConfiguration(ctx.app.config).contactsHidden) return;
     for (const button of screen.root.querySelectorAll<HTMLElement>(".contacts-btn")) button.hidden = true;
   });
-  platform.screens.onChanged((screen: ShownScreen) => {
+  platform.screens.onChanged((screen) => {
     // The screen left may have been loading; its answer is dropped, so its busy indicator ends here.
     platform.screens.busy.hide();
     const target = initialiserOf(screen.name);

@@ -1,4 +1,3 @@
-import type { ScreenAddress, ScreenName } from "../screens";
 // Every facility the app needs from the device, as interfaces. The web and native folders implement
 // them; tests build the app on the fakes in platform/fake. All calls are asynchronous or event-based
 // so that the Capacitor plugins fit them as they are.
@@ -277,23 +276,24 @@ export interface ShowOptions {
 }
 
 /** The screen shown, once its change has completed. */
-export interface ShownScreen {
+export interface ShownScreen<Address extends string = string, Name extends string = string> {
   /** The screen address: module/page with its parameters, or a core screen name. */
-  address: ScreenAddress;
+  address: Address;
   /** module/page, or login, connect, forgotpassword. */
-  name: ScreenName;
+  name: Name;
   root: HTMLElement;
 }
 
 /** Builds the layout of a screen: its root element, header, navigation bar and empty content. */
-export type LayoutBuilder = (name: ScreenName) => HTMLElement | undefined;
+export type LayoutBuilder<Name extends string = string> = (name: Name) => HTMLElement | undefined;
 
 /**
  * The screen framework: one start page into which screens are loaded by address, with transitions,
- * an event before a screen shows and one when the change of screen has completed.
+ * an event before a screen shows and one when the change of screen has completed. The app names the
+ * types of its addresses and screen names; the framework takes them as they are given.
  */
-export interface Screens {
-  show(address: ScreenAddress, options?: ShowOptions): void;
+export interface Screens<Address extends string = string, Name extends string = string> {
+  show(address: Address, options?: ShowOptions): void;
   /** Returns to the previous screen with a reversed transition. */
   back(): void;
   /** Whether there is a previous screen to go back to. */
@@ -305,17 +305,17 @@ export interface Screens {
    * `reverse` when it went back. A handler shows a screen; otherwise the location returns to the one shown.
    */
   onAddress(handler: (address: string, reverse: boolean) => void): Unsubscribe;
-  current(): ShownScreen | undefined;
-  onBeforeShow(handler: (screen: ShownScreen) => void): Unsubscribe;
-  onChanged(handler: (screen: ShownScreen) => void): Unsubscribe;
+  current(): ShownScreen<Address, Name> | undefined;
+  onBeforeShow(handler: (screen: ShownScreen<Address, Name>) => void): Unsubscribe;
+  onChanged(handler: (screen: ShownScreen<Address, Name>) => void): Unsubscribe;
   /** Runs `run` once the screen shown now has been drawn: for work the screen need not wait for. */
   afterDrawn(run: () => void): void;
   /** The loading indicator. */
   busy: { show(): void; hide(): void };
 }
 
-/** Everything the app reaches outside itself. */
-export interface Platform {
+/** Everything the app reaches outside itself; its screens named by the app's own address and name types. */
+export interface Platform<Address extends string = string, Name extends string = string> {
   lifecycle: Lifecycle;
   language: PreferredLanguage;
   network: NetworkStatus;
@@ -332,7 +332,7 @@ export interface Platform {
   files: FileSharer;
   http: Http;
   log: Log;
-  screens: Screens;
+  screens: Screens<Address, Name>;
   /** The document the screens are drawn in. */
   document: Document;
   /** The app's own folder ("" on the web). */

@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import type { Context } from "../core/context";
 import { initialiserOf } from "../core/routing";
 import type { HttpResponse } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 import type { FakePlatform } from "./fakePlatform";
 import { testApp } from "./harness";
 

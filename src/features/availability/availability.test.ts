@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
 import { dayView, timesText } from "./index";

@@ -3,15 +3,14 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { greaterThanZero, listOf, record, wholeNumber } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { fillList, formRow, loadOrReport, openScreen, readForm, setNav, setTitle } from "../../kit/screen";
 import type { LangKey, Translate } from "../../lang/keys";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { AvailabilityOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import editLayout from "./edit";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "availability";
 
 /** Id of the list on both screens: the days of a week, or the rows of the form. */
 export const AVAILABILITY_LIST = "availability_list";
@@ -98,7 +97,7 @@ export function iconLabel(t: Translate, name: IconName): string {
 }
 
 /** Availability: the days of one open week, and the form for one day. */
-export function create(ctx: Context) {
+export function create(ctx: Context): AvailabilityOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

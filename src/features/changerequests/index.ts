@@ -2,15 +2,14 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { createPickers, sameValue } from "../../kit/pickers";
 import { fillList, formRow, latestLoads, loadOrReport, missingValue, openScreen, readForm, wrongValue } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { ChangerequestsOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import editLayout from "./edit";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "changerequests";
 
 /** Id of the list of hour change requests. */
 export const CHANGEREQUEST_LIST = "changerequest_list";
@@ -56,7 +55,7 @@ export function requestFromHour(hour: Item): Item {
 }
 
 /** Hour change requests: the list, and the form built from a request, from a worked hour or empty. */
-export function create(ctx: Context) {
+export function create(ctx: Context): ChangerequestsOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -3,14 +3,12 @@ import type { Context } from "../../core/context";
 import { insertMemo, recreateMemos } from "../../core/tables/memos";
 import { insertSetup, recreateSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
-import type { Layouts } from "../../screens";
+import type { DashboardOps } from "../../operations";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "dashboard";
 
 /** Id of the dashboard's list. */
 export const DASHBOARD_LIST = "dashboard_list";
@@ -24,7 +22,7 @@ export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): st
 }
 
 /** The home screen: the sections the service names, in its order. */
-export function create(ctx: Context) {
+export function create(ctx: Context): DashboardOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

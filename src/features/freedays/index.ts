@@ -2,15 +2,13 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text, wholeNumber } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { fillList, formRow, loadOrReport, missingValue, openScreen, readForm, setTitle, wrongValue } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
-import type { Layouts } from "../../screens";
+import type { FreedaysOps } from "../../operations";
 import editLayout from "./edit";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "freedays";
 
 /** Id of the list of leave requests. */
 export const FREEDAY_LIST = "freeday_list";
@@ -100,7 +98,7 @@ const STATE_ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The leave requests: list, form, and the hours row with its balances and legal hours table. */
-export function create(ctx: Context, clock: () => number = () => Date.now()) {
+export function create(ctx: Context, clock: () => number = () => Date.now()): FreedaysOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -1,16 +1,15 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, listOf, record, text, wholeNumber } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { icon } from "../../kit/icons";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { bold } from "../../kit/types";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { LeavebalanceOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import { drawBalanceBar } from "./bar";
 import hoursLayout from "./hours";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "leavebalance";
 
 /** Id of the list of balances. */
 export const BALANCE_LIST = "leavebalance_list";
@@ -41,7 +40,7 @@ export function isDetailLink(link: unknown): link is string {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The leave balances and the detail of one balance over the current year. */
-export function create(ctx: Context) {
+export function create(ctx: Context): LeavebalanceOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../../testing/harness";
 import { type create, DETAIL_BLOCKS } from "./index";

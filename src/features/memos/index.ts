@@ -4,15 +4,13 @@ import { element } from "../../core/dom";
 import { CREATE_MEMOS, insertMemo, recreateMemos } from "../../core/tables/memos";
 import { equalsLoosely, greaterThanZero, type Item, idText, isDateText, listOf, record, text } from "../../core/values";
 import { colleagueEntries, fillDirectory } from "../../kit/directory";
+import type { Layouts } from "../../kit/frame";
 import { type FieldFailure, fieldFailure, fillList, formRow, loadOrReport, openScreen } from "../../kit/screen";
+import type { MemosOps } from "../../operations";
 import { type SqlRow, sql } from "../../platform/types";
-import type { Layouts } from "../../screens";
 import editLayout from "./edit";
 import listLayout from "./list";
 import staffLayout from "./staff";
-
-/** The module's name in the registry. */
-export const moduleName = "memos";
 
 /** Id of the memo list. */
 export const MEMO_LIST = "memo_list";
@@ -57,7 +55,7 @@ export function memoCheck(values: Partial<Record<(typeof MEMO_FIELDS)[number], s
 }
 
 /** Memos: the list, the memo form with its colleague chooser, and the refresh a notification starts. */
-export function create(ctx: Context) {
+export function create(ctx: Context): MemosOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -4,7 +4,7 @@ import { createNotifications } from "../../core/notifications";
 import { isDateText } from "../../core/values";
 import { layoutOf } from "../../features";
 import type { HttpRequest } from "../../platform/types";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
 import { memoCheck } from "./index";

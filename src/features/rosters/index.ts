@@ -2,16 +2,14 @@ import { addDays, format } from "date-fns";
 import type { Context, Fields } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { type Item, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftLabels } from "../../kit/shifts";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
-import type { Layouts } from "../../screens";
+import type { RostersOps } from "../../operations";
 import dayLayout from "./day";
 import listLayout from "./list";
 import setupLayout from "./setup";
-
-/** The module's name in the registry. */
-export const moduleName = "rosters";
 
 /** Id of the list of week rosters. */
 export const WEEKROSTER_LIST = "weekroster_list";
@@ -49,7 +47,7 @@ function teamDivider(team: Item): string {
 }
 
 /** The published week rosters: the list, the seven days of one, the shifts of one day, and taking an open shift. */
-export function create(ctx: Context) {
+export function create(ctx: Context): RostersOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -6,18 +6,16 @@ import { forgetRefusedDraft } from "../../core/tables/refusedDrafts";
 import { insertSetup, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
 import { greaterThanZero, type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
+import type { Layouts } from "../../kit/frame";
 import { emptyList, fillList, formRow, loadOrReport, missingValue, openScreen, setNav } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
+import type { SetupOps } from "../../operations";
 import { type SqlRow, type SqlValue, sql } from "../../platform/types";
-import type { Layouts } from "../../screens";
 import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
 import exchangeLayout from "./exchange";
 import exchange_staffLayout from "./exchange_staff";
 import exchange_workplaceLayout from "./exchange_workplace";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "setup";
 
 /** Id of the list of My shifts. */
 export const SETUP_LIST = "setup_list";
@@ -46,7 +44,7 @@ interface DraftKey {
 const optionalText = idText;
 
 /** My shifts and the exchange request composer, with the answers to a request from a notification. */
-export function create(ctx: Context) {
+export function create(ctx: Context): SetupOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -3,16 +3,14 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, record, text } from "../../core/values";
 import { colleagueEntries, fillDirectory } from "../../kit/directory";
+import type { Layouts } from "../../kit/frame";
 import { isEmptyRich, renderRich } from "../../kit/rich";
 import { formRow, loadOrReport, openScreen, readForm, setTitle, wrongValue } from "../../kit/screen";
 import { br, type Rich, type RichPart } from "../../kit/types";
 import { hasKey } from "../../lang/index";
-import type { Layouts } from "../../screens";
+import type { StaffOps } from "../../operations";
 import editLayout from "./edit";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "staff";
 
 /** Id of the directory list. */
 export const STAFF_LIST = "staff_list";
@@ -145,7 +143,7 @@ export function firstWrongField(values: Readonly<Record<string, string>>): Updat
 }
 
 /** The staff directory, the staff card with a colleague's contact buttons, and the own card's corrections. */
-export function create(ctx: Context) {
+export function create(ctx: Context): StaffOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

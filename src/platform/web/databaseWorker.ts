@@ -66,7 +66,10 @@ scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   }
   // The page reads the saved image (it needs to know whether there is one) and opens with it, or leaves the reading here.
   if (request.kind === "open") {
-    databases.set(request.name, "readSaved" in request ? opener.open(request.name) : opener.open(request.name, Promise.resolve(request.image)));
+    databases.set(
+      request.name,
+      "readSaved" in request ? opener.open(request.name) : opener.open(request.name, Promise.resolve(request.image)),
+    );
     return;
   }
   // Every request waits on the same opening, so transactions keep the order in which they came.

@@ -155,7 +155,7 @@ async function withoutColleague(page: Page): Promise<void> {
 }
 
 /** Every screen, with how to reach it and what sets a second view of it apart. */
-export const SCREENS: [name: string, reach: Reach, note?: string][] = [
+export const EVERY_SCREEN: [name: string, reach: Reach, note?: string][] = [
   ["login", { open: openApp }],
   ["forgotpassword", { open: forgotPassword }],
   ["connect", { open: offline }],
