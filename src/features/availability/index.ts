@@ -10,13 +10,8 @@ import type { LangKey, Translate } from "../../lang/keys";
 import type { AvailabilityOps } from "../../operations";
 import type { ScreenAddress } from "../../screenMap";
 import editLayout from "./edit";
+import { AVAILABILITY_LIST, STATE } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list on both screens: the days of a week, or the rows of the form. */
-export const AVAILABILITY_LIST = "availability_list";
-
-/** The kinds of availability as the service numbers them. */
-export const STATE = { notAvailable: 0, available: 1, ratherNot: 2, baseroster: 10, leave: 20 } as const;
 
 /** A service value shown as text: only a text or a number counts; anything else shows nothing. */
 const shownText = (value: unknown): string =>

@@ -9,12 +9,8 @@ import type { LangKey } from "../../lang/keys";
 import type { ChangerequestsOps } from "../../operations";
 import type { ScreenAddress } from "../../screenMap";
 import editLayout from "./edit";
+import { CHANGEREQUEST_FORM, CHANGEREQUEST_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of hour change requests. */
-export const CHANGEREQUEST_LIST = "changerequest_list";
-/** Id of the list that holds the form's rows. */
-export const CHANGEREQUEST_FORM = "changerequest_form";
 
 const OFFICE = "changerequest_office_id";
 const DEPARTMENT = "changerequest_department_id";

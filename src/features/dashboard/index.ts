@@ -8,10 +8,8 @@ import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
 import type { DashboardOps } from "../../operations";
+import { DASHBOARD_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the dashboard's list. */
-export const DASHBOARD_LIST = "dashboard_list";
 
 /** The day word of a birthday: today, tomorrow, the day after, else the weekday; `days` is compared as text. */
 export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): string {

@@ -10,10 +10,8 @@ import { bold, br, chip, type Rich, type RichPart, type Tone } from "../../kit/t
 import type { Translate } from "../../lang/keys";
 import type { ExchangeOps } from "../../operations";
 import editLayout from "./edit";
+import { EXCHANGE_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list on both inbox screens. */
-export const EXCHANGE_LIST = "exchangerequest_list";
 
 const isIncoming = (value: unknown): boolean => value === true || value === 1 || value === "1" || value === "true";
 

@@ -8,14 +8,8 @@ import { fillList, formRow, loadOrReport, missingValue, openScreen, readForm, se
 import type { LangKey } from "../../lang/keys";
 import type { FreedaysOps } from "../../operations";
 import editLayout from "./edit";
+import { FREEDAY_FORM, FREEDAY_LIST, HOURS_ROW } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of leave requests. */
-export const FREEDAY_LIST = "freeday_list";
-/** Id of the list that holds the form's rows. */
-export const FREEDAY_FORM = "freeday_form";
-/** Id of the row that Part of the form filled with the hours (single field or legal hours table). */
-export const HOURS_ROW = "freeday_hours_row";
 
 /** The leave kinds in the order the choice list offers them, each with the staff facts it needs. */
 const KINDS: readonly { value: number; offered: (facts: StaffFacts) => boolean }[] = [

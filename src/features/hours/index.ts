@@ -6,16 +6,8 @@ import { emptyList, fillList, latestLoads, openScreen, type ScreenRequest } from
 import type { Direction, HoursOps } from "../../operations";
 import type { ScreenAddress } from "../../screenMap";
 import { drawPeriodChart, hourDay, periodChart } from "./chart";
+import { HOUR_CHART, HOUR_LIST, MISSING_END } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of worked hours. */
-export const HOUR_LIST = "hour_list";
-
-/** Id of the period's bar chart, above the list. */
-export const HOUR_CHART = "hour_chart";
-
-/** What a row shows in place of the end of an hour that has none yet (still clocked in, or never clocked out). */
-export const MISSING_END = "--:--";
 
 /** True for an end the service left open: none, its zero marker "0000-00-00 …", or no date at all. */
 export function isOpenEnd(value: unknown): boolean {

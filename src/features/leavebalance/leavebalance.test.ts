@@ -4,7 +4,8 @@ import type { LangCode } from "../../lang/keys";
 import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../../testing/harness";
-import { type create, DETAIL_BLOCKS } from "./index";
+import { DETAIL_BLOCKS } from "./ids";
+import type { create } from "./index";
 
 const ops = (ctx: Context) => ctx.modules.leavebalance as unknown as ReturnType<typeof create>;
 const root = (ctx: Context) => ctx.platform.screens.current()!.root;

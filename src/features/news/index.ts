@@ -6,12 +6,8 @@ import { sanitisedHtml } from "../../kit/html";
 import { fillList, loadOrReport, openScreen, setTitle } from "../../kit/screen";
 import type { NewsOps } from "../../operations";
 import editLayout from "./edit";
+import { NEWS_ARTICLE, NEWS_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of news items. */
-export const NEWS_LIST = "news_list";
-/** Id of the article's content area. */
-export const NEWS_ARTICLE = "news_article";
 
 /** The business's news: the list of items and one article. */
 export function create(ctx: Context): NewsOps {

@@ -8,15 +8,9 @@ import { shiftLabels } from "../../kit/shifts";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
 import type { RostersOps } from "../../operations";
 import dayLayout from "./day";
+import { ROSTER_SETUP_LIST, WEEKROSTER_DAY_LIST, WEEKROSTER_LIST } from "./ids";
 import listLayout from "./list";
 import setupLayout from "./setup";
-
-/** Id of the list of week rosters. */
-export const WEEKROSTER_LIST = "weekroster_list";
-/** Id of the list of the seven days of one week roster. */
-export const WEEKROSTER_DAY_LIST = "weekroster_day_list";
-/** Id of the list of the planned shifts of one day. */
-export const ROSTER_SETUP_LIST = "roster_setup_list";
 
 /** `planned_type` of a shift that nobody is planned on yet. */
 const OPEN_SHIFT = 2;

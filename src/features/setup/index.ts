@@ -15,19 +15,8 @@ import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
 import exchangeLayout from "./exchange";
 import exchange_staffLayout from "./exchange_staff";
 import exchange_workplaceLayout from "./exchange_workplace";
+import { ALARM_KEY, EXCHANGE_LIST, EXCHANGE_STAFF_LIST, EXCHANGE_WORKPLACE_LIST, SETUP_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of My shifts. */
-export const SETUP_LIST = "setup_list";
-/** Id of the composer's list. */
-export const EXCHANGE_LIST = "exchange_list";
-/** Id of the list of colleagues who may take the shift. */
-export const EXCHANGE_STAFF_LIST = "exchange_staff_list";
-/** Id of the list of the colleague's shifts to take over. */
-export const EXCHANGE_WORKPLACE_LIST = "exchange_workplace_list";
-
-/** The key-value key of the reminder chosen for the last calendar export, in minutes. */
-export const ALARM_KEY = "calendar_alarm";
 
 const ALARM_KEYS = ["calendar_alarm_none", "calendar_alarm_30", "calendar_alarm_60", "calendar_alarm_120"] as const;
 

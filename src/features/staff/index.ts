@@ -10,33 +10,11 @@ import { br, type Rich, type RichPart } from "../../kit/types";
 import { hasKey } from "../../lang/index";
 import type { StaffOps } from "../../operations";
 import editLayout from "./edit";
+import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM, STAFF_LIST, STAFF_SEND, UPDATE_FIELDS } from "./ids";
 import listLayout from "./list";
-
-/** Id of the directory list. */
-export const STAFF_LIST = "staff_list";
-/** Id of the card's table. */
-export const STAFF_CARD = "staff_card";
-/** Id of the free area under the header that holds a colleague's Dial, Email and SMS buttons. */
-export const STAFF_BUTTONS = "staff_buttons";
-/** Id of the own card's edit block. */
-export const STAFF_FORM = "staff_form";
-/** Id of the own card's Send button. */
-export const STAFF_SEND = "staff_send_btn";
 
 /** Fields the card never shows: the number and addition are part of the address line, the name is the title. */
 const NEVER_SHOWN = new Set(["staff_address_number", "staff_address_number_addition", "staff_full_name"]);
-
-/** The fields of the edit block, in the order `staff/update` takes them. */
-export const UPDATE_FIELDS = [
-  "id",
-  "staff_address",
-  "staff_address_number",
-  "staff_address_number_addition",
-  "staff_address_postal",
-  "staff_address_city",
-  "staff_phone",
-  "staff_mobile",
-] as const;
 
 /** A field of the edit block other than the card's id, each also the key of its label. */
 type UpdateField = Exclude<(typeof UPDATE_FIELDS)[number], "id">;

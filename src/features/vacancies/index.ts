@@ -7,10 +7,8 @@ import { shiftLabels } from "../../kit/shifts";
 import { bold } from "../../kit/types";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
 import type { VacanciesOps } from "../../operations";
+import { VACANCY_LIST } from "./ids";
 import listLayout from "./list";
-
-/** Id of the list of open shifts. */
-export const VACANCY_LIST = "vacancy_list";
 
 /** Open shifts: the shifts still to be filled that the user may take, across all days. */
 export function create(ctx: Context): VacanciesOps {
