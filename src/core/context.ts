@@ -55,6 +55,13 @@ export interface AppOps {
   onOffline(): void;
   get_data(path: string, fields?: Fields, method?: "POST" | "GET", options?: RequestOptions): Promise<Answer>;
   /**
+   * Sends a screen's own request (a POST without fields) before that screen is shown; the screen's
+   * `get_data` of that path takes its answer, once. Another screen shown first drops it.
+   */
+  send_ahead(screen: ScreenName, path: string): void;
+  /** Drops an answer sent ahead that no screen took. */
+  drop_ahead(): void;
+  /**
    * Resolves once the lookup has ended: true when the continuation ran. Without an answer at all,
    * `onNoAnswer` runs when given, else the no-connection message shows.
    */

@@ -3,7 +3,7 @@ import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
 import { forgetRefusedDraft } from "../../core/tables/refusedDrafts";
-import { insertSetup, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
+import { insertSetups, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
 import { greaterThanZero, type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
 import type { Layouts } from "../../kit/frame";
@@ -104,10 +104,8 @@ export function create(ctx: Context): SetupOps {
     if (!data) return;
     const shifts = listOf(data.setup).map(record);
     const now = new Date();
-    const rows = shifts.map((shift) => {
-      void insertSetup(ctx, shift);
-      return shiftRow(ctx, shift, now);
-    });
+    void insertSetups(ctx, shifts);
+    const rows = shifts.map((shift) => shiftRow(ctx, shift, now));
     fillList(ctx, root, SETUP_LIST, rows, "message_no_roster");
     listed = shifts;
     platform.screens.busy.hide();
