@@ -88,6 +88,8 @@ describe("the import rules", () => {
     const { output } = await cruise(["src/core/context.ts"], { ...rules.options, doNotFollow: { path: "." } });
     const modules = typeof output === "string" ? [] : output.modules;
     const context = modules.find((module) => module.source === "src/core/context.ts");
-    expect(context?.dependencies.map((d) => d.resolved)).toEqual(expect.arrayContaining(["src/operations.ts", "src/screenMap.ts"]));
+    expect(context?.dependencies.map((d) => d.resolved)).toEqual(
+      expect.arrayContaining(["src/operations.ts", "src/screenMap.ts"]),
+    );
   });
 });
