@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { CORE_SCREENS, MODULE_NAMES, SCREEN_MAP } from "../src/screenMap";
 import { EVERY_SCREEN, reach } from "./everyScreen";
 import { expect, test } from "./fixtures";
 
@@ -15,6 +16,16 @@ async function violations(page: Page): Promise<string[]> {
     violation.nodes.map((node) => `${violation.id}: ${violation.help} — ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
   );
 }
+
+test("the list of screens holds every screen of the map", () => {
+  const listed = new Set<string>(EVERY_SCREEN.map(([name]) => name));
+  const mapped = [
+    ...CORE_SCREENS,
+    ...MODULE_NAMES.flatMap((module) => SCREEN_MAP[module].pages.map((page) => `${module}/${page}`)),
+  ];
+  expect(mapped.filter((name) => !listed.has(name))).toEqual([]);
+  expect(listed.size).toBe(mapped.length);
+});
 
 for (const [name, how, note] of EVERY_SCREEN) {
   test(`${name}${note ? ` ${note}` : ""} has no accessibility violation, light and dark, menu open and closed`, async ({

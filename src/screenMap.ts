@@ -150,9 +150,17 @@ export function screenNameOf(address: string): string {
   return question < 0 ? address : address.slice(0, question);
 }
 
-/** The address as a screen address, when its name is one of the map's. */
+/** Whether a text is a screen address: a screen name of the map, with or without parameters. */
+function isScreenAddress(address: string): address is ScreenAddress {
+  return isScreenName(screenNameOf(address));
+}
+
+/**
+ * The one reader of an address from outside the compiler's sight (a location, a notification's url, a
+ * stored or written address): the address when it names a screen of the map, else nothing.
+ */
 export function asScreenAddress(address: string): ScreenAddress | undefined {
-  return isScreenName(screenNameOf(address)) ? (address as ScreenAddress) : undefined;
+  return isScreenAddress(address) ? address : undefined;
 }
 
 /** The module of a feature screen's address; undefined for the core screens and unknown modules. */

@@ -90,14 +90,13 @@ const loggedIn = (ctx: Context) => isFeatureAddress(ctx.platform.screens.current
 // The address last kept from the location before a login. The start-up resets `reload_url` to home
 // after the page has opened on an address, so home still gives way to it; a notification's screen,
 // the service's own choice, wins over it and is not checked.
-const keptAddress = new WeakMap<Context, ScreenAddress>();
+// An unknown screen is kept as it was written, and the configuration load sends it home.
+const keptAddress = new WeakMap<Context, string>();
 
 function keepForLogin(ctx: Context, address: string): void {
   if (!isFeatureAddress(address)) return;
-  // An unknown screen is kept as it is: the configuration load sends it home.
-  const kept = address as ScreenAddress;
-  ctx.app.reload_url = kept;
-  keptAddress.set(ctx, kept);
+  ctx.app.reload_url = asScreenAddress(address) ?? HOME;
+  keptAddress.set(ctx, address);
 }
 
 /** Whether the configuration load will show home whatever the configuration says. */

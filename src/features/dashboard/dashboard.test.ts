@@ -205,7 +205,7 @@ describe("dashboard", () => {
     const { ctx, fake } = await dashboard(FULL);
     const before = outline(ctx);
     fake.state.http = () => json({ return_code: 4, return_message: "Down for a moment" }, 500);
-    await (ctx.modules.dashboard as Record<string, () => Promise<void>>).init_list();
+    await ctx.modules.dashboard.init_list();
     expect([outline(ctx), fake.dialogs.map((d) => d.text)]).toEqual([before, ["Down for a moment"]]);
     expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
   });

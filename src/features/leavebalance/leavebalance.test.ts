@@ -5,9 +5,8 @@ import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../../testing/harness";
 import { DETAIL_BLOCKS } from "./ids";
-import type { create } from "./index";
 
-const ops = (ctx: Context) => ctx.modules.leavebalance as unknown as ReturnType<typeof create>;
+const ops = (ctx: Context) => ctx.modules.leavebalance;
 const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 
 async function show(address: ScreenAddress, answer: unknown, lang: LangCode = "nl-NL", status = 200) {

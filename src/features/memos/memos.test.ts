@@ -146,7 +146,7 @@ describe("refreshing without the list", () => {
     const { ctx, fake } = await listed();
     const onScreen = root(ctx).querySelector("#memo_list")?.innerHTML;
     fake.state.http = () => new Promise((resolve) => (answer = resolve));
-    const memos = ctx.modules.memos as { refresh_data(withList?: boolean): Promise<void> };
+    const memos = ctx.modules.memos;
     const done = memos.refresh_data(false);
     await settle();
     // A form opened while the answer is out finds the table empty, and shows the list instead.

@@ -504,10 +504,10 @@ describe("answering a request from a notification", () => {
   it.each([
     ["accept_exchange_request", "planning/exchange/accept"],
     ["reject_exchange_request", "planning/exchange/reject"],
-  ])("%s sends exactly the id and key and changes no screen", async (operation, path) => {
+  ] as const)("%s sends exactly the id and key and changes no screen", async (operation, path) => {
     const { ctx, fake } = await app();
     await show(ctx, "setup/list");
-    const run = ctx.modules.setup[operation as "accept_exchange_request"];
+    const run = ctx.modules.setup[operation];
     await run({ id: 7, key: "a1b2", extra: "x" });
     await run({});
     expect(sent(fake, path).map((r) => [r.method, fieldsOf(r)])).toEqual([

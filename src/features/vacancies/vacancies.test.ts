@@ -10,7 +10,7 @@ const lists = (fake: FakePlatform) => fake.requests.filter((r) => pathOf(r) === 
 const fills = (fake: FakePlatform) => fake.requests.filter((r) => pathOf(r) === "planning/vacancies/fill");
 const busyHidden = (ctx: Context) => ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden");
 
-const getList = (ctx: Context) => (ctx.modules.vacancies as { get_list(): Promise<void> }).get_list();
+const getList = (ctx: Context) => ctx.modules.vacancies.get_list();
 
 const NAME = `Bar "Boven" \\ Lounge`;
 
