@@ -49,29 +49,60 @@ export interface FieldProps {
   onchange?: () => void;
 }
 
+/** A text field: its name (also its id), its value, its width in characters (0: the page's own) and its kind. */
+export interface InputField extends FieldProps {
+  name: string;
+  value?: string;
+  /** 30 unless given. */
+  size?: number;
+  kind?: "text" | "hidden" | "password" | "number";
+}
+
+/** The first choice of a list, before its own: -1 and the catalogue's "- all -" unless given. */
+export interface FirstChoice {
+  value?: string | number;
+  text?: string;
+}
+
+/** A choice list: its name (also its id), and a first choice when it has one. */
+export interface SelectField extends FieldProps {
+  name: string;
+  first?: FirstChoice;
+}
+
+/** A row of the four-column table: "row" for a body row, anything else a header; a marker is a chevron that taps. */
+export interface TableRow {
+  kind: string;
+  first?: Rich;
+  second?: Rich;
+  third?: Rich;
+  marker?: boolean;
+  /** Runs on a tap of a row with a marker. */
+  tap?: () => void;
+}
+
+/** A choice list of times of day: each hour from `firstHour` up to `endHour`, in steps of `step` minutes (15 unless given). */
+export interface TimeChoices {
+  firstHour: number;
+  endHour: number;
+  name: string;
+  /** The value chosen at first, with seconds ("08:15:00"). */
+  selected: string;
+  first?: FirstChoice;
+  step?: number;
+}
+
 /** The screen kit: builders of list rows, dividers, table rows, form fields and shift labels. */
 export interface Kit {
-  input(
-    name: string,
-    value?: string,
-    size?: number,
-    extra?: FieldProps,
-    kind?: "text" | "hidden" | "password" | "number",
-  ): HTMLInputElement;
+  input(field: InputField): HTMLInputElement;
   textarea(name: string, value?: string, columns?: number, rows?: number, extra?: FieldProps): HTMLTextAreaElement;
-  select(
-    name: string,
-    withFirst?: boolean,
-    firstValue?: string | number,
-    firstText?: string,
-    extra?: FieldProps,
-  ): HTMLSelectElement;
+  select(field: SelectField): HTMLSelectElement;
   /** The date field pair (a shown `picker` + name field and a hidden value field), or one date input in development mode. */
   date(name: string, value?: string, onChange?: () => void, extra?: FieldProps): HTMLElement;
   time(name: string, value?: string, extra?: FieldProps): HTMLInputElement;
   /** A list row. */
   li(row: RowParts): HTMLLIElement;
-  table_row(kind: string, first?: Rich, second?: Rich, third?: Rich, marker?: boolean, tap?: () => void): HTMLElement;
+  table_row(row: TableRow): HTMLElement;
   divider(heading: Rich): HTMLLIElement;
   /** The labels drawn as small coloured boxes, or "" when none has an id. */
   shiftlabels(labels: readonly ShiftLabel[] | null | undefined): HTMLElement | "";

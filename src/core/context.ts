@@ -1,6 +1,6 @@
 import type { Locale } from "date-fns";
 import type { Catalogue, LangCode, LangKey } from "../lang/keys";
-import type { DatepickerOps, Kit, Operations } from "../operations";
+import type { DatepickerOps, Kit, Operations, TimeChoices } from "../operations";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
 import type { ScreenAddress, ScreenName } from "../screenMap";
 import type { Settings } from "../settings";
@@ -83,16 +83,7 @@ export interface AppOps {
   parse_date(text?: string, pattern?: string): string;
   parse_date(text: string | undefined, pattern: string | undefined, asDate: unknown): Date;
   number_format(value: number | string): string;
-  time_selection(
-    firstHour: number,
-    endHour: number,
-    name: string,
-    selected: string,
-    withExtra: boolean,
-    extraValue?: string | number,
-    extraText?: string,
-    step?: number,
-  ): HTMLSelectElement;
+  time_selection(choices: TimeChoices): HTMLSelectElement;
   addslashes(text: string): string;
 }
 

@@ -1,6 +1,18 @@
 import type { Rich, RichPart, Tone } from "../operations";
 
-export type { FieldProps, Kit, Rich, RichPart, RowParts, ShiftLabel, Tone } from "../operations";
+export type {
+  FieldProps,
+  FirstChoice,
+  InputField,
+  Kit,
+  Rich,
+  RichPart,
+  RowParts,
+  SelectField,
+  ShiftLabel,
+  TableRow,
+  Tone,
+} from "../operations";
 
 /** A line break inside a rich text. */
 export const br: RichPart = { br: true };

@@ -178,7 +178,7 @@ export function create(ctx: Context): AvailabilityOps {
     formRow(ctx, { label: `${t(key)} :`, for: field.id, content: [field], className: "form-row" });
 
   function kindChoice(stored: unknown): HTMLSelectElement {
-    const select = kit().select("availability");
+    const select = kit().select({ name: "availability" });
     const kinds = wholeNumber(stored) === STATE.ratherNot ? [0, 1, 2] : [0, 1];
     for (const kind of kinds) {
       const option = element(platform.document, "option");
@@ -207,7 +207,13 @@ export function create(ctx: Context): AvailabilityOps {
     const first = config.availabilityStartHour ?? 0;
     const end = config.availabilityEndHour ?? 0;
     const times = (name: string, stored: unknown) =>
-      app().time_selection(first, end, name, shownText(stored), true, -1, t("availability_inapplicable"));
+      app().time_selection({
+        firstHour: first,
+        endHour: end,
+        name,
+        selected: shownText(stored),
+        first: { value: -1, text: t("availability_inapplicable") },
+      });
     fillList(ctx, root, AVAILABILITY_LIST, [
       kit().li({ heading: app().parse_date(date) }),
       labelled("availability_start", times("availability_start", day.availability_start)),

@@ -141,7 +141,11 @@ export function create(ctx: Context): ChangerequestsOps {
         rowFor(
           "changerequest_hour_id",
           HOUR,
-          kit().select(HOUR, true, -1, t("select"), { onchange: () => void select_hour(Number(value(HOUR))) }),
+          kit().select({
+            name: HOUR,
+            first: { value: -1, text: t("select") },
+            onchange: () => void select_hour(Number(value(HOUR))),
+          }),
         ),
       );
     }
@@ -154,13 +158,13 @@ export function create(ctx: Context): ChangerequestsOps {
         "changerequest_description",
         kit().textarea("changerequest_description", text(request.changerequest_description)),
       ),
-      rowFor("changerequest_office_id", OFFICE, kit().select(OFFICE, false, undefined, undefined, { onchange: onOffice })),
+      rowFor("changerequest_office_id", OFFICE, kit().select({ name: OFFICE, onchange: onOffice })),
       rowFor(
         "changerequest_department_id",
         DEPARTMENT,
-        kit().select(DEPARTMENT, true, -1, t("select"), { onchange: onDepartment }),
+        kit().select({ name: DEPARTMENT, first: { value: -1, text: t("select") }, onchange: onDepartment }),
       ),
-      rowFor("changerequest_team_id", TEAM, kit().select(TEAM)),
+      rowFor("changerequest_team_id", TEAM, kit().select({ name: TEAM })),
       rowFor("changerequest_start_date", "changerequest_start_date", kit().date("changerequest_start_date", start.date)),
       rowFor("changerequest_start_time", "changerequest_start_time", kit().time("changerequest_start_time", start.time)),
       rowFor("changerequest_end_date", "changerequest_end_date", kit().date("changerequest_end_date", end.date)),
@@ -168,12 +172,12 @@ export function create(ctx: Context): ChangerequestsOps {
       rowFor(
         "changerequest_break",
         "changerequest_break",
-        kit().input("changerequest_break", text(request.changerequest_break), 10),
+        kit().input({ name: "changerequest_break", value: text(request.changerequest_break), size: 10 }),
       ),
     );
     const carrier = element(platform.document, "li");
     carrier.hidden = true;
-    carrier.append(kit().input("id", text(request.id), 0, {}, "hidden"));
+    carrier.append(kit().input({ name: "id", value: text(request.id), size: 0, kind: "hidden" }));
     rows.push(carrier);
     fillList(ctx, screen(), CHANGEREQUEST_FORM, rows);
     ctx.modules.datepicker.init();

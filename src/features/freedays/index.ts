@@ -171,7 +171,13 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
       formRow(ctx, { label: `${t(name)}: *`, for: picker(name), content: [kit().date(name, text(request[name]), onchange)] });
     const timeRow = (name: "freeday_start_time" | "freeday_end_time", whole: string) => {
       const chosen = existing ? text(request[name]) : whole;
-      const choice = app().time_selection(1, 24, name, chosen, true, whole, t("freeday_all_day"));
+      const choice = app().time_selection({
+        firstHour: 1,
+        endHour: 24,
+        name,
+        selected: chosen,
+        first: { value: whole, text: t("freeday_all_day") },
+      });
       return formRow(ctx, { label: t(name), for: name, content: [choice] });
     };
     const rows = [
@@ -208,16 +214,16 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
         formRow(ctx, {
           label: `${t("freeday_days")}:${mark}`,
           for: "freeday_days",
-          content: [kit().input("freeday_days", existing ? text(request.freeday_holiday_days) : "")],
+          content: [kit().input({ name: "freeday_days", value: existing ? text(request.freeday_holiday_days) : "" })],
         }),
         hoursRow,
       );
     } else {
-      hidden.append(kit().input("freeday_holiday", text(kind ?? 0) || "0", 0, {}, "hidden"));
+      hidden.append(kit().input({ name: "freeday_holiday", value: text(kind ?? 0) || "0", size: 0, kind: "hidden" }));
     }
     hidden.append(
-      kit().input("id", String(id), 0, {}, "hidden"),
-      kit().input("staff_hours", text(record(staff.general).staff_hours), 0, {}, "hidden"),
+      kit().input({ name: "id", value: String(id), size: 0, kind: "hidden" }),
+      kit().input({ name: "staff_hours", value: text(record(staff.general).staff_hours), size: 0, kind: "hidden" }),
     );
     rows.push(hidden);
     if (!fillList(ctx, screen(), FREEDAY_FORM, rows)) return;
@@ -227,7 +233,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
 
   /** The kind choice list: the kinds offered to this staff member, the given kind preselected. */
   function freeday_holiday_select(given: unknown, kind: unknown): HTMLSelectElement {
-    const select = kit().select("freeday_holiday", false, -1, "", { onchange: () => void freeday_holiday_hours() });
+    const select = kit().select({ name: "freeday_holiday", onchange: () => void freeday_holiday_hours() });
     const wanted = Number(text(kind));
     let selected = 0;
     offeredKinds(given).forEach((value, index) => {
@@ -284,7 +290,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
     const row = field<HTMLLIElement>(HOURS_ROW);
     if (!row) return;
     const line = element(platform.document, "span", balance === undefined ? "hours-line" : "hours-line with-balance");
-    line.append(kit().input("freeday_hours", hours, 10));
+    line.append(kit().input({ name: "freeday_hours", value: hours, size: 10 }));
     if (balance !== undefined) {
       const figure = element(platform.document, "span", "hours-balance");
       figure.id = "freeday_cumm_balance";
@@ -356,7 +362,10 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
           const periodTotal = total + partTaken;
           const expiry = text(period[`holiday_${part}_date`]);
           const open = !isClosed(expiry, now);
-          const input = kit().input(`freeday_taken[${year}][${part}]`, text(takenOf(part)), 5, {
+          const input = kit().input({
+            name: `freeday_taken[${year}][${part}]`,
+            value: text(takenOf(part)),
+            size: 5,
             disabled: !open,
             onchange: () => get_balance(year, part, periodTotal, input.value),
           });
@@ -387,9 +396,12 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
     const hoursRow = field<HTMLLIElement>(HOURS_ROW);
     if (!hoursRow) return;
     if (automatic) {
-      hoursRow.replaceChildren(hoursLabel(false), kit().input("freeday_hours", formatted(buildTotal), 30));
+      hoursRow.replaceChildren(hoursLabel(false), kit().input({ name: "freeday_hours", value: formatted(buildTotal), size: 30 }));
     } else {
-      const grey = kit().input("freeday_holiday_hours", formatted(buildTotal), 10, {
+      const grey = kit().input({
+        name: "freeday_holiday_hours",
+        value: formatted(buildTotal),
+        size: 10,
         disabled: true,
         background: "#e0e0e0",
         color: "#000000",
@@ -401,7 +413,7 @@ export function create(ctx: Context, clock: () => number = () => Date.now()): Fr
         // The hours travel in the hidden field; the label names the sum the user reads.
         hoursLabel(true, "freeday_holiday_hours"),
         wrap,
-        kit().input("freeday_hours", formatted(buildTotal), 0, {}, "hidden"),
+        kit().input({ name: "freeday_hours", value: formatted(buildTotal), size: 0, kind: "hidden" }),
         grey,
       );
     }

@@ -95,49 +95,76 @@ export function create(ctx: Context): LeavebalanceOps {
 
     const table = emptyList(root, DETAIL_BLOCKS.table);
     const minus = (value: unknown) => `- ${amount(value)}`;
-    table?.append(kit().table_row("head", "", t("leavebalance_table_days"), t("leavebalance_table_hours")));
+    table?.append(
+      kit().table_row({ kind: "head", first: "", second: t("leavebalance_table_days"), third: t("leavebalance_table_hours") }),
+    );
     if (present(data.previous)) {
       const previous = record(data.previous);
       table?.append(
-        kit().table_row("row", `${year - 1} ${t("leavebalance_last_year_end")}`, amount(previous.days), amount(previous.hours)),
+        kit().table_row({
+          kind: "row",
+          first: `${year - 1} ${t("leavebalance_last_year_end")}`,
+          second: amount(previous.days),
+          third: amount(previous.hours),
+        }),
       );
     }
     if (present(data.build)) {
       const build = record(data.build);
       table?.append(
-        kit().table_row("row", `${year} ${t("leavebalance_this_year_build")}`, amount(build.days), amount(build.hours)),
+        kit().table_row({
+          kind: "row",
+          first: `${year} ${t("leavebalance_this_year_build")}`,
+          second: amount(build.days),
+          third: amount(build.hours),
+        }),
       );
     }
     const breakdown = emptyList(root, DETAIL_BLOCKS.breakdown);
     if (present(data.taken)) {
       const taken = record(data.taken);
-      const row = kit().table_row(
-        "row",
-        `${year} ${t("leavebalance_this_year_taken")}`,
-        minus(taken.days),
-        minus(taken.hours),
-        true,
-        toggle_details,
-      );
+      const row = kit().table_row({
+        kind: "row",
+        first: `${year} ${t("leavebalance_this_year_taken")}`,
+        second: minus(taken.days),
+        third: minus(taken.hours),
+        marker: true,
+        tap: toggle_details,
+      });
       row.querySelector(".details-btn")?.setAttribute("aria-controls", DETAIL_BLOCKS.breakdown);
       row.querySelector(".details-btn")?.setAttribute("aria-expanded", "false");
       table?.append(row);
       const rows = listOf(taken.details).map((entry) => {
         const detail = record(entry);
-        return kit().table_row("row", text(detail.label), minus(detail.days), minus(detail.hours));
+        return kit().table_row({
+          kind: "row",
+          first: text(detail.label),
+          second: minus(detail.days),
+          third: minus(detail.hours),
+        });
       });
       if (rows.length > 0) breakdown?.append(...rows, element(platform.document, "div", "breakdown-space"));
     }
     if (present(data.expired)) {
       const expired = record(data.expired);
       table?.append(
-        kit().table_row("row", `${year} ${t("leavebalance_this_year_expired")}`, amount(expired.days), amount(expired.hours)),
+        kit().table_row({
+          kind: "row",
+          first: `${year} ${t("leavebalance_this_year_expired")}`,
+          second: amount(expired.days),
+          third: amount(expired.hours),
+        }),
       );
     }
     const totalBlock = emptyList(root, DETAIL_BLOCKS.total);
     if (type === "holiday") {
       totalBlock?.append(
-        kit().table_row("row", [bold(t("leavebalance_total"))], [bold(amount(total.days))], [bold(amount(total.hours))]),
+        kit().table_row({
+          kind: "row",
+          first: [bold(t("leavebalance_total"))],
+          second: [bold(amount(total.days))],
+          third: [bold(amount(total.hours))],
+        }),
       );
     }
   }

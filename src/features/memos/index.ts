@@ -137,7 +137,7 @@ export function create(ctx: Context): MemosOps {
     }
     hidden.push(["id", id], ["memo_assigned_to", colleagueChosen ? row.staff_id : ""]);
     for (const [name, value] of hidden) {
-      form.append(kit().input(name, text(value), 30, {}, "hidden"));
+      form.append(kit().input({ name, value: text(value), size: 30, kind: "hidden" }));
     }
     ctx.modules.datepicker.init();
     for (const area of form.querySelectorAll("textarea")) fitToContent(area);
@@ -146,7 +146,7 @@ export function create(ctx: Context): MemosOps {
 
   /** The Done choice, always starting at "No", and the feedback box. */
   function doneRows(row: SqlRow): HTMLElement[] {
-    const done = kit().select("memo_completed");
+    const done = kit().select({ name: "memo_completed" });
     for (const [value, key] of [
       ["0", "memo_completed_0"],
       ["1", "memo_completed_1"],

@@ -216,12 +216,12 @@ export function create(ctx: Context): StaffOps {
       pair.append(number, addition);
       parts.push(street, pair, postal, city);
     } else {
-      parts.push(...addressFields.map((name) => kit().input(name, value(contact, name), 0, {}, "hidden")));
+      parts.push(...addressFields.map((name) => kit().input({ name, value: value(contact, name), size: 0, kind: "hidden" })));
     }
     const phoneFields = ["staff_phone", "staff_mobile"] as const;
     if (block.phone) parts.push(...phoneFields.map((name) => labelled(name, value(general, name))));
-    else parts.push(...phoneFields.map((name) => kit().input(name, value(general, name), 0, {}, "hidden")));
-    parts.push(kit().input("id", value(general, "staff_id"), 0, {}, "hidden"));
+    else parts.push(...phoneFields.map((name) => kit().input({ name, value: value(general, name), size: 0, kind: "hidden" })));
+    parts.push(kit().input({ name: "id", value: value(general, "staff_id"), size: 0, kind: "hidden" }));
     const actions = element(doc(), "div", "form-actions");
     const send = element(doc(), "button", "primary");
     send.type = "submit";
@@ -241,7 +241,7 @@ export function create(ctx: Context): StaffOps {
   };
 
   function labelled(name: UpdateField, value: string): HTMLElement {
-    const field = kit().input(name, value, 0);
+    const field = kit().input({ name, value, size: 0 });
     // The label names the field; the kit's fallback title would only repeat the field's code name.
     field.removeAttribute("title");
     if (name === "staff_phone" || name === "staff_mobile") field.type = "tel";
