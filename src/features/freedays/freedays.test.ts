@@ -5,7 +5,8 @@ import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
-import { leadingNumber, offeredKinds, titleLine, twoDecimals } from "./index";
+import { leadingNumber, offeredKinds, twoDecimals } from "./balance";
+import { titleLine } from "./index";
 
 const CONTRACT = { general: { staff_hours: 32, staff_holidays_build: 1 }, cao: { cao_adv_hours: 4, staff_holiday_legal: 0 } };
 const LEGAL = { ...CONTRACT, cao: { cao_adv_hours: 4, staff_holiday_legal: 1 } };
