@@ -76,24 +76,12 @@ function prefetchAfterFirstScreen(
   });
   // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
   if (serviceWorker) {
-    whenSettled(window.document, () => {
+    ctx.platform.screens.afterSettled(() => {
       void import("./pwa")
         .then(({ registerServiceWorker }) => registerServiceWorker(ctx, window, serviceWorker))
         .catch(() => undefined);
     });
   }
-}
-
-/** Runs `then` once the splash screen and the busy indicator are both hidden, after the frame that shows it. */
-function whenSettled(doc: Document, then: () => void): void {
-  const parts = [doc.getElementById("splash"), doc.querySelector<HTMLElement>("[data-role=busy]")];
-  const settled = () => parts.every((part) => !part || part.hidden);
-  const watch = new MutationObserver(() => {
-    if (!settled()) return;
-    watch.disconnect();
-    requestAnimationFrame(() => setTimeout(then, 0));
-  });
-  for (const part of parts) if (part) watch.observe(part, { attributes: true, attributeFilter: ["hidden"] });
 }
 
 /**
