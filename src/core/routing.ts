@@ -145,8 +145,14 @@ export function backButton(ctx: Context): void {
     platform.screens.show(name === "offline" ? "connect" : "login", { reverse: true });
     return;
   }
-  if (platform.screens.canGoBack()) platform.screens.back();
-  else platform.screens.show(HOME, { reverse: true });
+  backOrHome(ctx);
+}
+
+/** Back one screen; a screen opened straight from an address has nothing behind it, so home. */
+export function backOrHome(ctx: Context): void {
+  const { screens } = ctx.platform;
+  if (screens.canGoBack()) screens.back();
+  else screens.show(HOME, { reverse: true });
 }
 
 /** The parameters of an address: the last value of each name wins; nothing is decoded. */

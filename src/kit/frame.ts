@@ -1,6 +1,6 @@
 import type { Context } from "../core/context";
 import { element } from "../core/dom";
-import { HOME, knownAddress, runOperation } from "../core/routing";
+import { backOrHome, knownAddress, runOperation } from "../core/routing";
 import type { OpName } from "../operations";
 import type { ModuleName, PageOf, ScreenAddress, ScreenName } from "../screenMap";
 import { icon } from "./icons";
@@ -119,9 +119,7 @@ function runNav(ctx: Context, button: HTMLButtonElement, op: OpName | undefined)
     return;
   }
   if (back) {
-    // A screen opened straight from an address has nothing behind it: Back leads home.
-    if (ctx.platform.screens.canGoBack()) ctx.platform.screens.back();
-    else ctx.platform.screens.show(HOME, { reverse: true });
+    backOrHome(ctx);
     return;
   }
   if (op) runOperation(ctx, op);

@@ -88,3 +88,10 @@ export async function settle(rounds = 5): Promise<void> {
 export function textOf(ctx: Context, selector: string): string {
   return ctx.platform.screens.current()?.root.querySelector(selector)?.textContent ?? "";
 }
+
+/** The root element of the screen shown; a test that expects a screen fails here when none is. */
+export function root(ctx: Context): HTMLElement {
+  const shown = ctx.platform.screens.current();
+  if (!shown) throw new Error("no screen is shown");
+  return shown.root;
+}

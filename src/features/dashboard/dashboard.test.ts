@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { birthdayWord } from "./index";
 
 // Monday 4 March 2024, morning.
@@ -62,7 +62,6 @@ async function dashboard(answer: unknown, config: Record<string, unknown> = {}) 
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#dashboard_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const outline = (ctx: Context) =>

@@ -4,7 +4,7 @@ import { isDateText } from "../../core/values";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { leadingNumber, offeredKinds, twoDecimals } from "./balance";
 import { titleLine } from "./index";
 
@@ -41,7 +41,6 @@ async function app(config: Record<string, unknown> = HOURS_ON, answers: Answers 
 }
 
 const ops = (ctx: Context) => ctx.modules.freedays;
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const $ = <T extends Element = HTMLInputElement>(ctx: Context, selector: string) => root(ctx).querySelector<T>(selector)!;
 const paths = (requests: HttpRequest[]) => requests.map((r) => pathOf(r).split("?")[0]);
 

@@ -3,12 +3,10 @@ import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
-import { pathOf, settle, testApp } from "../../testing/harness";
+import { pathOf, root, settle, testApp } from "../../testing/harness";
 import { DETAIL_BLOCKS } from "./ids";
 
 const ops = (ctx: Context) => ctx.modules.leavebalance;
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
-
 async function show(address: ScreenAddress, answer: unknown, lang: LangCode = "nl-NL", status = 200) {
   const { ctx, fake } = await testApp({ lang });
   fake.state.http = () => json(answer, status);

@@ -6,7 +6,7 @@ import { layoutOf } from "../../features";
 import type { HttpRequest } from "../../platform/types";
 import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { memoCheck } from "./index";
 
 const OWN = {
@@ -53,7 +53,6 @@ async function app(answers: Record<string, Serve> = {}) {
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const $ = <T extends Element = HTMLElement>(ctx: Context, selector: string) => root(ctx).querySelector<T>(selector);
 const stored = (fake: FakePlatform) => fake.database.raw("SELECT * FROM memos");
 const busyHidden = (ctx: Context) => ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden");

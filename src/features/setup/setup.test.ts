@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 // Monday morning; shifts from Thursday on are far enough ahead with N = 2.
 const NOW = new Date("2024-03-04T10:00:00");
@@ -50,7 +50,6 @@ function serve(fake: FakePlatform, answers: Answers): void {
   };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const rows = (ctx: Context, list: string) => [...root(ctx).querySelectorAll<HTMLElement>(`#${list} > li`)];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const tap = (row: HTMLElement) => row.querySelector<HTMLElement>(".row-link")!.click();

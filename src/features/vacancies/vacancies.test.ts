@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const rows = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#vacancy_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const lists = (fake: FakePlatform) => fake.requests.filter((r) => pathOf(r) === "planning/vacancies/list");
