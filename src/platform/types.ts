@@ -1,3 +1,11 @@
+import type { Dialogs, Picker } from "./dialogs";
+import type { SqlDatabaseOpener } from "./sql";
+
+export type { AlertOptions, ConfirmOptions, Dialogs, Picker, PickerOptions } from "./dialogs";
+
+export type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue, Statement } from "./sql";
+export { sql } from "./sql";
+
 // Every facility the app needs from the device, as interfaces. The web and native folders implement
 // them; tests build the app on the fakes in platform/fake. All calls are asynchronous or event-based
 // so that the Capacitor plugins fit them as they are.
@@ -49,103 +57,12 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** A value that a column holds. */
-export type SqlValue = string | number | null;
-
-/** One result row, by column name. */
-export type SqlRow = Record<string, SqlValue>;
-
-const statementBrand: unique symbol = Symbol("statement");
-
-/** A statement whose values travel only as bound parameters; build it with the `sql` tag. */
-export interface Statement {
-  readonly [statementBrand]: true;
-  readonly text: string;
-  readonly params: readonly SqlValue[];
-}
-
-/**
- * Builds a statement from a template: every `${value}` becomes a bound parameter, never statement text.
- * Values other than text, numbers and null are bound as their text.
- */
-export function sql(strings: TemplateStringsArray, ...values: unknown[]): Statement {
-  const params = values.map(toSqlValue);
-  return { [statementBrand]: true, text: strings.join("?"), params } as Statement;
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "number" || typeof value === "string") return value;
-  return String(value);
-}
-
-/**
- * The local SQL database. Each call is one transaction; transactions run strictly in the order in
- * which they were queued. A failing statement yields no rows and the rest go on.
- */
-export interface SqlDatabase {
-  /** Runs the statements as one transaction and gives the rows of each. */
-  transaction(...statements: Statement[]): Promise<SqlRow[][]>;
-}
-
-/** Opens the local SQL database by name. */
-export interface SqlDatabaseOpener {
-  open(name: string): Promise<SqlDatabase>;
-}
-
 /** Protected storage for the remembered password. */
 export interface CredentialProtector {
   /** The protected form to store. */
   protect(plain: string): Promise<string>;
   /** The plain password back; a stored value without the protected form is a legacy plain password. */
   reveal(stored: string): Promise<string>;
-}
-
-/** An alert with one button. */
-export interface AlertOptions {
-  title: string;
-  text: string;
-  button: string;
-  /** Names the alert's cause, so `close` can take it away once the app shows that cause itself. */
-  tag?: string;
-}
-
-/** A confirm dialog with buttons in order. */
-export interface ConfirmOptions {
-  title: string;
-  text: string;
-  buttons: string[];
-}
-
-/** Dialogs; none of them blocks: each resolves when dismissed. */
-export interface Dialogs {
-  alert(options: AlertOptions): Promise<void>;
-  /** The index of the chosen button, or null when closed without choosing. */
-  confirm(options: ConfirmOptions): Promise<number | null>;
-  /** A plain message box showing only the text. */
-  plain(text: string): Promise<void>;
-  /** Closes the dialog on top as its Escape key would; false when none is open. */
-  dismiss(): boolean;
-  /** Closes every alert with this tag, shown or still waiting, as its button would. */
-  close(tag: string): void;
-}
-
-/** Options of the native date and time picker. */
-export interface PickerOptions {
-  mode: "date" | "time";
-  date: Date;
-  locale: string;
-  okText: string;
-  cancelText: string;
-  is24Hour?: boolean;
-  androidTheme: number;
-}
-
-/** The native date and time picker: the picked moment, or null when cancelled. */
-export interface Picker {
-  pick(options: PickerOptions): Promise<Date | null>;
-  /** Cancels an open picker; false when none is open. */
-  dismiss(): boolean;
 }
 
 /** One action of a notification category (iOS). */
