@@ -1,6 +1,5 @@
 import { type AppOptions, createContext } from "./core/app";
 import type { AppPlatform, Context, NotificationOps } from "./core/context";
-import { createNotifications } from "./core/notifications";
 import { type FeatureLoader, featureLoader } from "./features";
 import { createDatepicker } from "./kit/datepicker";
 import { createKit } from "./kit/kit";
@@ -11,14 +10,13 @@ import type { Settings } from "./settings";
 export interface BuildOptions extends AppOptions {
   /** Where the feature modules come from (by default each loads the first time it is reached). */
   features?: FeatureLoader;
-  /** The module `notifications` (by default the push handling of the core). */
-  notifications?: (ctx: Context) => NotificationOps;
+  /** The module `notifications`: the core's push handling, or a stand-in that loads it when it is needed. */
+  notifications: (ctx: Context) => NotificationOps;
 }
 
 /** The whole app over one context: the core, the screen kit, the date picking, the side menu, the notifications and the features. */
-export function createApp(platform: AppPlatform, settings: Settings, options: BuildOptions = {}): Context {
+export function createApp(platform: AppPlatform, settings: Settings, options: BuildOptions): Context {
   const features = options.features ?? featureLoader();
-  const notifications = options.notifications ?? createNotifications;
   return createContext(
     platform,
     settings,
@@ -26,7 +24,7 @@ export function createApp(platform: AppPlatform, settings: Settings, options: Bu
       modules: {
         kit: createKit(ctx),
         datepicker: createDatepicker(ctx),
-        notifications: notifications(ctx),
+        notifications: options.notifications(ctx),
         ...features.modules(ctx),
       },
       create_menu: createMenu(ctx),

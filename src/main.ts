@@ -1,7 +1,7 @@
 import { moduleOf, type ScreenAddress, type ScreenName } from "./screenMap";
 import "./styles/main.css";
 import { createApp } from "./app";
-import type { AppPlatform, Context } from "./core/context";
+import type { AppPlatform, Context, NotificationOps } from "./core/context";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
 import { type FeatureLoader, featureLoader, layoutOf } from "./features";
 import type { LangCode } from "./lang/keys";
@@ -40,13 +40,40 @@ async function start(): Promise<void> {
     platform = createNativePlatform(web);
   }
   const loader = featureLoader();
-  ctx = createApp(platform, settings, { features: loader });
+  ctx = createApp(platform, settings, { features: loader, notifications: notificationsOnDemand });
   ctx.preload = (address) => {
     const module = moduleOf(address);
     if (module) void loader.load(module)?.catch(() => undefined);
   };
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();
+}
+
+/**
+ * The module `notifications`, fetched once the start is over: registering for pushes waits until then
+ * anyway, and no screen of the start needs its code. It takes its own place once loaded.
+ */
+function notificationsOnDemand(ctx: Context): NotificationOps {
+  let loading: Promise<NotificationOps> | undefined;
+  const stand: NotificationOps = {
+    init() {
+      loading ??= new Promise<void>((settled) => ctx.platform.screens.afterSettled(settled))
+        .then(() => import("./core/notifications"))
+        .then(({ createNotifications }) => {
+          const real = createNotifications(ctx);
+          if (ctx.modules.notifications === stand) ctx.modules.notifications = real;
+          return real;
+        });
+      // Each connection check registers again, as the module itself would; a failed fetch is tried again at the next.
+      loading.then(
+        (real) => real.init(),
+        () => {
+          loading = undefined;
+        },
+      );
+    },
+  };
+  return stand;
 }
 
 /** Fetches a language's catalogue and date culture into the module cache, where the start-up finds them. */
