@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LAYOUTS } from "../features";
 import { frameScreen } from "../kit/frame";
-import type { ScreenAddress, ScreenName } from "../screens";
+import type { ScreenAddress, ScreenName } from "../screenMap";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp, textOf } from "../testing/harness";
 import { readConfiguration } from "./configuration";

@@ -98,8 +98,7 @@ export function createStartup(
         showConnect(ctx);
         return;
       }
-      const notifications = ctx.modules.notifications as { init?: () => unknown } | undefined;
-      notifications?.init?.();
+      ctx.modules.notifications.init();
       await ops().auto_login();
     },
 

@@ -20,7 +20,7 @@ async function withList(answer: (request: HttpRequest) => HttpResponse | Promise
   await settle();
   fake.requests.length = 0;
   fake.state.http = answer;
-  const list = ctx.modules.kit.select("office");
+  const list = ctx.modules.kit.select({ name: "office" });
   ctx.platform.screens.current()!.root.append(list);
   const entries = () => [...list.options].map((option) => [option.value, option.textContent]);
   const chosen = () => list.options[list.selectedIndex]?.textContent;

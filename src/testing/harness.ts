@@ -3,9 +3,9 @@ import { de } from "date-fns/locale/de";
 import { enGB } from "date-fns/locale/en-GB";
 import { nl } from "date-fns/locale/nl";
 import { createApp } from "../app";
-import type { Context } from "../core/context";
+import type { Context, NotificationOps } from "../core/context";
 import { chooseLanguage } from "../core/startup";
-import { addFeatures, layoutOf } from "../features";
+import { featureLoader, layoutOf, loadAllFeatures } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
 import type { HttpRequest } from "../platform/types";
@@ -47,8 +47,14 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   let ctx: Context | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
   const languageLoader = { catalogue: loadCatalogue, dateLocale: async (code: LangCode) => LOCALES[code] };
-  ctx = createApp(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
-  await addFeatures(ctx);
+  const features = featureLoader();
+  ctx = createApp(fake.platform, testSettings(options.settings), {
+    languageLoader,
+    now: options.now,
+    features,
+    notifications: quietNotifications,
+  });
+  await loadAllFeatures(features);
   if (options.started !== false) {
     const lang = options.lang ?? "en-GB";
     Object.assign(ctx.app, chooseLanguage(lang));
@@ -58,6 +64,9 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   }
   return { ctx, fake };
 }
+
+/** A module `notifications` that registers nothing: a test that needs push handling builds its own. */
+export const quietNotifications = (): NotificationOps => ({ init: () => undefined });
 
 /** The path of a request below the service address, with its query. */
 export function pathOf(request: HttpRequest): string {
@@ -78,4 +87,11 @@ export async function settle(rounds = 5): Promise<void> {
 /** The text of the visible element matching selector inside the current screen. */
 export function textOf(ctx: Context, selector: string): string {
   return ctx.platform.screens.current()?.root.querySelector(selector)?.textContent ?? "";
+}
+
+/** The root element of the screen shown; a test that expects a screen fails here when none is. */
+export function root(ctx: Context): HTMLElement {
+  const shown = ctx.platform.screens.current();
+  if (!shown) throw new Error("no screen is shown");
+  return shown.root;
 }

@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 const period = (id: number, number = id) => ({
   id,
@@ -45,7 +45,6 @@ async function openHours(options: { lang?: LangCode; config?: Record<string, unk
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context) =>
   [...root(ctx).querySelectorAll("#hour_list > li")].map((li) =>
     li.getAttribute("data-role") === "divider"
