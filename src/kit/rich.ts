@@ -12,7 +12,26 @@ function partsOf(text: Rich | null | undefined): readonly unknown[] {
  */
 const FIGURE = /(?:(?<![\d:]\s)[-+−]\s?)?\d(?:[\d.,:/-]*\d)?/g;
 
-/** A plain text as text nodes, each figure in a span of its own that never breaks across lines. */
+/** The places inside an e-mail address where its line may break: after the "@" and before each dot after it. */
+const ADDRESS_BREAK = /(?<=\S@)(?=\S)|(?<=\S@\S*)(?=\.\S)/g;
+
+/** Text as text nodes, with a break opportunity (`<wbr>`) at each place an e-mail address may break. */
+function textWithBreaks(doc: Document, text: string): Node[] {
+  const nodes: Node[] = [];
+  let from = 0;
+  for (const match of text.matchAll(ADDRESS_BREAK)) {
+    const at = match.index ?? 0;
+    nodes.push(doc.createTextNode(text.slice(from, at)), doc.createElement("wbr"));
+    from = at;
+  }
+  nodes.push(doc.createTextNode(text.slice(from)));
+  return nodes;
+}
+
+/**
+ * A plain text as text nodes, each figure in a span of its own that never breaks across lines; an e-mail
+ * address too wide for its line breaks after its "@" or before a dot rather than anywhere.
+ */
 function plainText(doc: Document, text: string): Node[] {
   const nodes: Node[] = [];
   let from = 0;
@@ -20,14 +39,14 @@ function plainText(doc: Document, text: string): Node[] {
     const at = match.index ?? 0;
     // A figure among letters (a code such as "K-17" or "NX4F12KL3") is part of a word, not a figure.
     if (/\w/.test(text[at - 1] ?? "") || /\w/.test(text[at + match[0].length] ?? "")) continue;
-    if (at > from) nodes.push(doc.createTextNode(text.slice(from, at)));
+    if (at > from) nodes.push(...textWithBreaks(doc, text.slice(from, at)));
     const figure = doc.createElement("span");
     figure.className = "figure";
     figure.textContent = match[0];
     nodes.push(figure);
     from = at + match[0].length;
   }
-  if (from < text.length) nodes.push(doc.createTextNode(text.slice(from)));
+  if (from < text.length) nodes.push(...textWithBreaks(doc, text.slice(from)));
   return nodes;
 }
 

@@ -87,6 +87,11 @@ describe("the bar on the detail screen", () => {
     const ctx = await showDetail(withExpired, lang as LangCode);
     expect(picture(ctx)?.getAttribute("aria-label")).toBe(label);
     expect(labels(ctx)).toEqual(parts);
+    // Each figure with its unit in a piece that does not wrap; the line breaks only between the two.
+    const pieces = [...picture(ctx)!.querySelectorAll(".balance-bar-amount")].map((amount) =>
+      [...amount.querySelectorAll(".figure")].map((piece) => piece.textContent),
+    );
+    expect(pieces.slice(1)).toEqual(parts.map((part) => part.replace(/^\D+/, "").split(" · ")));
     // Between the balance and the table, drawn in SVG: a part per amount, the track behind them.
     const blocks = [...ctx.platform.screens.current()!.root.querySelectorAll(".content > *")].map((node) => node.id);
     expect(blocks.slice(0, 3)).toEqual(["leavebalance_balance", "leavebalance_bar", "leavebalance_table"]);

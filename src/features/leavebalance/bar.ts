@@ -87,8 +87,17 @@ export function drawBalanceBar(ctx: Context, detail: Item, year: number): HTMLEl
   const doc = ctx.platform.document;
   const format = ctx.modules.app.number_format;
   const bar = balanceBar(detail);
-  const amount = (value: Amount) =>
-    `${format(value.days)} ${t("leavebalance_days")} · ${format(value.hours)} ${t("leavebalance_hours")}`;
+  // Each figure stays with its unit on a line; the two amounts wrap between them where they must.
+  const whole = (content: string) => {
+    const span = element(doc, "span", "figure");
+    span.textContent = content;
+    return span;
+  };
+  const amount = (value: Amount) => [
+    whole(`${format(value.days)} ${t("leavebalance_days")}`),
+    " · ",
+    whole(`${format(value.hours)} ${t("leavebalance_hours")}`),
+  ];
   const spoken = (value: Amount) =>
     `${format(value.days)} ${t("leavebalance_days")} (${format(value.hours)} ${t("leavebalance_hours")})`;
 
@@ -103,7 +112,7 @@ export function drawBalanceBar(ctx: Context, detail: Item, year: number): HTMLEl
   const legendName = element(doc, "span", "balance-bar-name");
   legendName.textContent = t("leavebalance_bar_available");
   const legendAmount = element(doc, "span", "balance-bar-amount");
-  legendAmount.textContent = amount(bar.available);
+  legendAmount.append(...amount(bar.available));
   legend.append(legendName, " ", legendAmount);
 
   const svg = svgElement(doc, "svg", {
@@ -144,7 +153,7 @@ export function drawBalanceBar(ctx: Context, detail: Item, year: number): HTMLEl
     const name = element(doc, "span", "balance-bar-name");
     name.textContent = t(LABELS[part.kind]);
     const figures = element(doc, "span", "balance-bar-amount");
-    figures.textContent = amount(part);
+    figures.append(...amount(part));
     item.append(swatch, name, figures);
     list.append(item);
   }
