@@ -94,6 +94,21 @@ function layoutFaults(page: Page): Promise<string[]> {
           if (over.length > 0) faults.push(`${name(node)} lets "${child.textContent?.trim().slice(0, 40)}" run out of its box`);
         }
       }
+      // A button or a choice list whose content is wider than it (a styled list's arrow beside a long choice).
+      if (node.matches("button, select") && node.scrollWidth > node.clientWidth + 1)
+        faults.push(`${name(node)} holds ${node.scrollWidth} px of content in ${node.clientWidth} px`);
+      // A box that runs out of the box it sits in: a word too long for its button beside the button's icon.
+      if (drawn && style.display !== "inline" && style.display !== "contents") {
+        const outer = node.getBoundingClientRect();
+        for (const child of node.children) {
+          if (!(child instanceof HTMLElement) || !shown(child)) continue;
+          const placed = getComputedStyle(child);
+          if (["absolute", "fixed"].includes(placed.position) || placed.display === "inline") continue;
+          const box = child.getBoundingClientRect();
+          if (box.width > 0 && (box.right > outer.right + 1 || box.left < outer.left - 1))
+            faults.push(`${name(child)} runs out of ${name(node)}`);
+        }
+      }
       // Boxes side by side that lie over each other (a drawing's shapes do so on purpose).
       const children = [...node.children].filter(
         (child) =>
