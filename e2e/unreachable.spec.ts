@@ -24,6 +24,9 @@ test("a reload with the service refusing connections shows connect with the last
   await expect.poll(() => lookups.length).toBe(1);
   await expect(page.locator('[data-screen="connect"]')).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // Not silence: the same screen says once more that there is no connection, and the button works again.
+  await expect(connect.locator("h1.again")).toHaveText("No internet connection");
+  await expect(connect.locator("#connect-try-again")).toBeEnabled();
 
   // The service back: Try again logs in with the remembered login.
   await page.unrouteAll();
