@@ -13,6 +13,10 @@ async function tapAndRead(button: Locator): Promise<[string | null, boolean]> {
   });
 }
 
+/** The exchange requests the service holds. */
+const storedExchanges = async () =>
+  (await dev<{ exchanges: { exchange_reason: string | null; exchange_card_id: number }[] }>("exchanges")).exchanges;
+
 /** Counts the requests to a path of the service the page sends from now on. */
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
@@ -111,7 +115,11 @@ test("a refused exchange request keeps its composer with colleague, swap and rea
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route("**/planning/exchange/insert", async (route) => {
     await held;
-    await route.fulfill({ status: 409, contentType: "application/json", body: JSON.stringify({ return_code: 4, return_message: refusal }) });
+    await route.fulfill({
+      status: 409,
+      contentType: "application/json",
+      body: JSON.stringify({ return_code: 4, return_message: refusal }),
+    });
   });
   const send = composer.locator("#right-btn");
   expect(await tapAndRead(send)).toEqual(["true", true]);
@@ -131,10 +139,10 @@ test("a refused exchange request keeps its composer with colleague, swap and rea
 
   // Taken this time: My shifts follows, and the service holds the request as composed.
   await page.unroute("**/planning/exchange/insert");
-  const before = (await dev<{ exchanges: { exchange_reason: string | null }[] }>("exchanges")).exchanges.length;
+  const before = (await storedExchanges()).length;
   await send.click();
   await expect(page.locator('[data-screen="setup/list"]')).toBeVisible();
-  const stored = (await dev<{ exchanges: { exchange_reason: string | null; exchange_card_id: number }[] }>("exchanges")).exchanges;
+  const stored = await storedExchanges();
   expect(stored).toHaveLength(before + 1);
   expect(stored[stored.length - 1]).toMatchObject({ exchange_reason: "Bruiloft van mijn zus", exchange_card_id: 102 });
 });

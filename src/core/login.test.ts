@@ -331,33 +331,41 @@ describe("logout and password reset", () => {
 
   it.each([
     ["taken", () => json({ success: true }), "login", []],
-    ["refused", () => json({ return_code: 5, return_message: "Too many requests" }, 429), "forgotpassword", ["Too many requests"]],
-  ])("while a slow service answers, the reset's Send is at work and a second tap sends nothing; %s, it ends", async (_, answer, shown, texts) => {
-    const { ctx, fake } = await testApp();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    fake.state.http = async (request) => {
-      if (request.url.includes("/json/environment")) return json({ account_environment: "production" });
-      await held;
-      return answer();
-    };
-    ctx.platform.screens.show("forgotpassword");
-    await settle();
-    const root = ctx.platform.screens.current()!.root;
-    root.querySelector<HTMLInputElement>("#forgot_email")!.value = "anna@example.test";
-    root.querySelector<HTMLInputElement>("#forgot_host")!.value = "demo";
-    const button = root.querySelector<HTMLButtonElement>("#forgot-send")!;
-    button.click();
-    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
-    await settle();
-    button.click();
-    void ctx.modules.app.forgotpassword();
-    await settle();
-    expect(fake.requests.filter((r) => pathOf(r) === "auth/forgot_password")).toHaveLength(1);
-    release();
-    await settle(10);
-    expect(ctx.platform.screens.current()?.name).toBe(shown);
-    expect(fake.dialogs.map((d) => d.text)).toEqual(texts);
-    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
-  });
+    [
+      "refused",
+      () => json({ return_code: 5, return_message: "Too many requests" }, 429),
+      "forgotpassword",
+      ["Too many requests"],
+    ],
+  ])(
+    "while a slow service answers, the reset's Send is at work and a second tap sends nothing; %s, it ends",
+    async (_, answer, shown, texts) => {
+      const { ctx, fake } = await testApp();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fake.state.http = async (request) => {
+        if (request.url.includes("/json/environment")) return json({ account_environment: "production" });
+        await held;
+        return answer();
+      };
+      ctx.platform.screens.show("forgotpassword");
+      await settle();
+      const root = ctx.platform.screens.current()!.root;
+      root.querySelector<HTMLInputElement>("#forgot_email")!.value = "anna@example.test";
+      root.querySelector<HTMLInputElement>("#forgot_host")!.value = "demo";
+      const button = root.querySelector<HTMLButtonElement>("#forgot-send")!;
+      button.click();
+      expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
+      await settle();
+      button.click();
+      void ctx.modules.app.forgotpassword();
+      await settle();
+      expect(fake.requests.filter((r) => pathOf(r) === "auth/forgot_password")).toHaveLength(1);
+      release();
+      await settle(10);
+      expect(ctx.platform.screens.current()?.name).toBe(shown);
+      expect(fake.dialogs.map((d) => d.text)).toEqual(texts);
+      expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+    },
+  );
 });
