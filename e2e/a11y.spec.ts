@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { CORE_SCREENS, MODULE_NAMES, SCREEN_MAP } from "../src/screenMap";
+import { EVERY_SCREEN, reach } from "./everyScreen";
 import { expect, test } from "./fixtures";
-import { reach, SCREENS } from "./screens";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 // Landmarks carry no WCAG tag in axe, but a screen reader user moves by them: all content in landmarks, one main.
@@ -16,7 +17,17 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-for (const [name, how, note] of SCREENS) {
+test("the list of screens holds every screen of the map", () => {
+  const listed = new Set<string>(EVERY_SCREEN.map(([name]) => name));
+  const mapped = [
+    ...CORE_SCREENS,
+    ...MODULE_NAMES.flatMap((module) => SCREEN_MAP[module].pages.map((page) => `${module}/${page}`)),
+  ];
+  expect(mapped.filter((name) => !listed.has(name))).toEqual([]);
+  expect(listed.size).toBe(mapped.length);
+});
+
+for (const [name, how, note] of EVERY_SCREEN) {
   test(`${name}${note ? ` ${note}` : ""} has no accessibility violation, light and dark, menu open and closed`, async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import { go } from "./everyScreen";
 import { ANNA, expect, login, test } from "./fixtures";
-import { go } from "./screens";
 
 // Both pictures with the demo service's data, at a small and a common phone size, light and dark.
 

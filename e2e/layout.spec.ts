@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import { EVERY_SCREEN, reach } from "./everyScreen";
 import { expect, test } from "./fixtures";
-import { reach, SCREENS } from "./screens";
 
 // Every screen at a small and a common phone size, in the three languages, light and dark: nothing runs
 // off the screen, every control is big enough to tap, no figure is split over two lines, and no text is cut.
@@ -81,7 +81,7 @@ for (const locale of LANGUAGES) {
   test.describe(locale, () => {
     test.use({ locale, viewport: SIZES[0] });
 
-    for (const [name, how, note] of SCREENS) {
+    for (const [name, how, note] of EVERY_SCREEN) {
       test(`${name}${note ? ` ${note}` : ""} fits a phone of 320 and 390 px, light and dark`, async ({ page }, testInfo) => {
         await reach(page, name, how);
         const found: string[] = [];

@@ -3,22 +3,22 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "./app";
 import type { Context } from "./core/context";
-import { FEATURE_FILES, type FeatureFile, featureLoader, LAYOUTS, layoutModules, layoutOf } from "./features";
+import { FEATURE_FILES, type FeatureFiles, featureLoader, LAYOUTS, layoutModules, layoutOf } from "./features";
 import { loadCatalogue } from "./lang/index";
-import { MODULE_NAMES, moduleOf, SCREENS, type ScreenName } from "./screens";
+import { MODULE_NAMES, moduleOf, SCREEN_MAP, type ScreenName } from "./screenMap";
 import { fakePlatform, json } from "./testing/fakePlatform";
-import { pathOf, settle, testSettings } from "./testing/harness";
+import { pathOf, quietNotifications, settle, testSettings } from "./testing/harness";
 
 beforeEach(() => {
   for (const name of Object.keys(LAYOUTS) as ScreenName[]) delete LAYOUTS[name];
 });
 
 /** The app as main.ts builds it: modules start as stand-ins and load when first reached. */
-async function lazyApp(files?: Record<string, () => Promise<FeatureFile>>) {
+async function lazyApp(files?: FeatureFiles) {
   let ctx: Context | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
-  ctx = createApp(fake.platform, testSettings());
-  const loader = featureLoader(ctx, files);
+  const loader = featureLoader(files);
+  ctx = createApp(fake.platform, testSettings(), { features: loader, notifications: quietNotifications });
   ctx.catalogue = await loadCatalogue("en-GB");
   ctx.app.db = fake.database;
   fake.state.http = () => json({ items: [] });
@@ -38,21 +38,27 @@ describe("the screen map against the files", () => {
 
   it("has a layout file for every page of every module", () => {
     for (const module of MODULE_NAMES) {
-      const pages = SCREENS[module].pages.map((page) => `${page}.ts`);
+      const pages = SCREEN_MAP[module].pages.map((page) => `${page}.ts`);
       expect(filesOf(module)).toEqual(expect.arrayContaining(pages));
     }
   });
 });
 
 describe("feature files", () => {
-  it("each module's name is its file name and the folder of its screens, so a screen finds it without loading all", async () => {
+  it("each module is found under the map's name of its folder, so a screen finds it without loading all", async () => {
     const files = await Promise.all(Object.entries(FEATURE_FILES).map(async ([name, load]) => ({ name, file: await load() })));
     const modules = files.filter(({ file }) => typeof file.create === "function");
-    expect(modules.length).toBeGreaterThan(0);
-    for (const { name, file } of modules) {
-      expect(file.moduleName).toBe(name);
-      expect(layoutModules()).toContain(name);
-    }
+    expect(modules.map(({ name }) => name).sort()).toEqual([...MODULE_NAMES].sort());
+    for (const { name } of modules) expect(layoutModules()).toContain(name);
+  });
+
+  it("puts a loaded module under the map's name, with its pages' layouts", async () => {
+    const { ctx, loader } = await lazyApp();
+    const standIn = ctx.modules.news;
+    await loader.load("news");
+    expect(ctx.modules.news).not.toBe(standIn);
+    expect(Object.keys(ctx.modules.news).sort()).toEqual(["init_edit", "init_list"]);
+    expect(Object.keys(LAYOUTS).sort()).toEqual(["news/edit", "news/list"]);
   });
 
   it("knows the modules of the view folders too", () => {

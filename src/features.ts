@@ -1,34 +1,31 @@
 import type { Context } from "./core/context";
 import { coreScreen } from "./core/coreScreen";
+import type { Layout, Layouts } from "./kit/frame";
 import { frameScreen } from "./kit/frame";
-import {
-  isCoreScreen,
-  isModuleName,
-  isScreenName,
-  type Layout,
-  MODULE_NAMES,
-  type ModuleName,
-  moduleOf,
-  type Operations,
-  type ScreenName,
-} from "./screens";
+import type { Operations } from "./operations";
+import { isCoreScreen, isModuleName, isScreenName, MODULE_NAMES, type ModuleName, moduleOf, type ScreenName } from "./screenMap";
 
-/** A feature module file exports its module name, a factory of its operations and the layouts of its screens. */
-export interface FeatureFile {
-  moduleName: string;
-  create(ctx: Context): Operations[ModuleName];
-  layouts(): Readonly<Record<string, Layout>>;
+/** A feature module file: a factory of the operations the map declares for its module, and the layouts of its screens. */
+export interface FeatureFile<M extends ModuleName = ModuleName> {
+  create(ctx: Context): Operations[M];
+  layouts(): Layouts<M>;
 }
+
+/** The loaders of the feature files, by module. */
+export type FeatureFiles = { [M in ModuleName]?: () => Promise<FeatureFile<M>> };
 
 // Not eager: each feature's folder becomes one chunk, fetched the first time one of its screens opens.
 const files = import.meta.glob<FeatureFile>("./features/*/index.ts");
 
-/** The feature files by module name, which is the name of their folder (`features/setup/` holds `setup`). */
-export const FEATURE_FILES: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = Object.fromEntries(
+/**
+ * The feature files by module name: the map's name of their folder (`features/setup/` holds `setup`).
+ * The build finds the files; each one's `create` is annotated with its module's declared operations.
+ */
+export const FEATURE_FILES = Object.fromEntries(
   Object.entries(files)
     .map(([path, load]) => [path.split("/")[2], load] as const)
     .filter(([name]) => isModuleName(name)),
-);
+) as FeatureFiles;
 
 /** The layouts loaded so far, by screen name. */
 export const LAYOUTS: Partial<Record<ScreenName, Layout>> = {};
@@ -39,8 +36,8 @@ export function layoutModules(): ModuleName[] {
 }
 
 /** Puts the layouts of a loaded feature file into LAYOUTS. */
-function addLayouts(module: ModuleName, feature: FeatureFile | undefined): void {
-  for (const [page, layout] of Object.entries(feature?.layouts() ?? {})) {
+function addLayouts<M extends ModuleName>(module: M, feature: FeatureFile<M>): void {
+  for (const [page, layout] of Object.entries<Layout>(feature.layouts())) {
     const name = `${module}/${page}`;
     if (isScreenName(name)) LAYOUTS[name] ??= layout;
   }
@@ -60,6 +57,8 @@ export function layoutOf(ctx: Context, name: ScreenName): HTMLElement | undefine
 
 /** Loads feature modules with their layouts, each once, and keeps stand-ins for those not loaded yet. */
 export interface FeatureLoader {
+  /** The feature modules of ctx, stand-ins until loaded; asked for once, while the app is built. */
+  modules(ctx: Context): Operations;
   /** Loads a module and its layouts; undefined when there is nothing (left) to load. */
   load(module: ModuleName): Promise<void> | undefined;
   /** Whether the module and its layouts are in place. */
@@ -67,29 +66,32 @@ export interface FeatureLoader {
 }
 
 /**
- * Sets up on-demand loading for ctx: each feature module gets a stand-in in `ctx.modules`. A screen of a
- * module not loaded yet shows at once in its bare frame; the routing then calls the stand-in's
- * initialiser, which loads the module and shows the screen again, whole, so the real initialiser runs.
- * Any other caller that reaches a module first (a push notification, a button's operation) gets there
- * too: the stand-in loads the module and then runs the real operation.
+ * On-demand loading: each feature module starts as a stand-in. A screen of a module not loaded yet
+ * shows at once in its bare frame; the routing then calls the stand-in's initialiser, which loads the
+ * module and shows the screen again, whole, so the real initialiser runs. Any other caller that reaches
+ * a module first (a push notification, a button's operation) gets there too: the stand-in loads the
+ * module and then runs the real operation.
  */
-export function featureLoader(
-  ctx: Context,
-  files: Partial<Record<ModuleName, () => Promise<FeatureFile>>> = FEATURE_FILES,
-): FeatureLoader {
+export function featureLoader(files: FeatureFiles = FEATURE_FILES): FeatureLoader {
   const done = new Set<ModuleName>();
   const pending = new Map<ModuleName, Promise<void>>();
+  let bound: Context | undefined;
 
-  async function fetchModule(module: ModuleName): Promise<void> {
+  async function fetchModule<M extends ModuleName>(module: M): Promise<void> {
     const feature = await files[module]?.();
-    addLayouts(module, feature);
-    if (feature && typeof feature.create === "function" && feature.moduleName === module) {
-      Object.assign(ctx.modules, { [module]: feature.create(ctx) });
+    if (feature && bound) {
+      addLayouts(module, feature);
+      const modules: Operations = bound.modules;
+      modules[module] = feature.create(bound);
     }
     done.add(module);
   }
 
   const loader: FeatureLoader = {
+    modules(ctx) {
+      bound = ctx;
+      return standIns(ctx, loader);
+    },
     loaded: (module) => done.has(module) || !isModuleName(module),
     load(module) {
       if (loader.loaded(module)) return undefined;
@@ -102,15 +104,30 @@ export function featureLoader(
       return loading;
     },
   };
-
-  for (const module of MODULE_NAMES) {
-    if (ctx.modules[module] === undefined) Object.assign(ctx.modules, { [module]: standIn(ctx, module, loader) });
-  }
   return loader;
 }
 
+/** A stand-in for every feature module. */
+function standIns(ctx: Context, loader: FeatureLoader): Operations {
+  return {
+    dashboard: standIn(ctx, "dashboard", loader),
+    rosters: standIn(ctx, "rosters", loader),
+    setup: standIn(ctx, "setup", loader),
+    vacancies: standIn(ctx, "vacancies", loader),
+    availability: standIn(ctx, "availability", loader),
+    freedays: standIn(ctx, "freedays", loader),
+    exchange: standIn(ctx, "exchange", loader),
+    hours: standIn(ctx, "hours", loader),
+    changerequests: standIn(ctx, "changerequests", loader),
+    leavebalance: standIn(ctx, "leavebalance", loader),
+    news: standIn(ctx, "news", loader),
+    memos: standIn(ctx, "memos", loader),
+    staff: standIn(ctx, "staff", loader),
+  };
+}
+
 /** A module that loads the real one on its first call. */
-function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): object {
+function standIn<M extends ModuleName>(ctx: Context, module: M, loader: FeatureLoader): Operations[M] {
   const stand: object = new Proxy(
     {},
     {
@@ -129,9 +146,10 @@ function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): objec
             ctx.modules.app.error({ status: 0, body: "" });
             return;
           }
-          const real: object | undefined = ctx.modules[module];
+          const modules: Operations = ctx.modules;
+          const real: object = modules[module];
           const current = screens.current();
-          if (initialiser && real !== undefined && real !== stand) {
+          if (initialiser && real !== stand) {
             // Shown again with its real layout, unless the user has moved on meanwhile; the routing then
             // runs the real initialiser.
             if (current && current === shownAtCall && moduleOf(current.address) === module) {
@@ -140,17 +158,17 @@ function standIn(ctx: Context, module: ModuleName, loader: FeatureLoader): objec
             }
           }
           screens.busy.hide();
-          const run: unknown = real === stand || real === undefined ? undefined : Reflect.get(real, operation);
+          const run: unknown = real === stand ? undefined : Reflect.get(real, operation);
           if (!initialiser && typeof run === "function") return run.apply(real, args);
         };
       },
     },
   );
-  return stand;
+  // It answers every name with an operation that loads the module first, so it stands for the declared ones.
+  return stand as Operations[M];
 }
 
 /** Loads every feature module and layout at once (unit tests build the whole app this way). */
-export async function addFeatures(ctx: Context): Promise<void> {
-  const loader = featureLoader(ctx);
+export async function loadAllFeatures(loader: FeatureLoader): Promise<void> {
   await Promise.all(MODULE_NAMES.map((module) => loader.load(module)));
 }

@@ -44,7 +44,7 @@ async function storedMemo(ctx: Context, answer: unknown, created: unknown): Prom
 
 const ownMemo = (ctx: Context, answer: unknown) => storedMemo(ctx, answer, 1);
 const givenMemo = (ctx: Context, answer: unknown) => storedMemo(ctx, answer, 0);
-const sendMemo = (ctx: Context) => (ctx.modules.memos as { send(): Promise<void> }).send();
+const sendMemo = (ctx: Context) => ctx.modules.memos.send();
 
 /** Types a login on the login screen and sends it. */
 async function typedLogin(ctx: Context): Promise<void> {
@@ -140,20 +140,20 @@ async function holidaySent(ctx: Context): Promise<void> {
   const start = root?.querySelector<HTMLInputElement>("#freeday_start");
   if (start) start.value = "2030-01-01";
   root?.querySelector("#pickerfreeday_start")?.dispatchEvent(new Event("change"));
-  await (ctx.modules.freedays as { save?: () => Promise<void> } | undefined)?.save?.();
+  await ctx.modules.freedays.save();
 }
 
 /** Opens and closes the breakdown of what was taken. */
 const breakdownToggled = (ctx: Context) => {
-  const toggle = (ctx.modules.leavebalance as { toggle_details?: () => void } | undefined)?.toggle_details;
-  toggle?.();
-  toggle?.();
+  const toggle = ctx.modules.leavebalance.toggle_details;
+  toggle();
+  toggle();
 };
 
 /** Sends the own card's edit block as it was drawn. */
-const sendCard = (ctx: Context) => (ctx.modules.staff as { send(): Promise<void> }).send();
+const sendCard = (ctx: Context) => ctx.modules.staff.send();
 
-const SCREENS: HostileScreen[] = [
+const HOSTILE_SCREENS: HostileScreen[] = [
   { address: "setup/list" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
   { address: `setup/exchange_staff?${DRAFT}`, setup: storedDraft },
@@ -171,7 +171,7 @@ const SCREENS: HostileScreen[] = [
   },
   {
     address: "availability/edit?date=2025-03-18&page=1",
-    act: (ctx) => (ctx.modules.availability as { send_availability(): Promise<void> }).send_availability(),
+    act: (ctx) => ctx.modules.availability.send_availability(),
   },
   { address: "rosters/list" },
   { address: "rosters/day?id=7" },
@@ -218,7 +218,7 @@ const SCREENS: HostileScreen[] = [
 ];
 
 describe("hostile answers", () => {
-  it.each(SCREENS.map((screen) => [hostileTitle(screen), screen] as const))(
+  it.each(HOSTILE_SCREENS.map((screen) => [hostileTitle(screen), screen] as const))(
     "%s",
     (_title, screen) => checkHostileAnswers(screen),
     120_000,

@@ -1,11 +1,10 @@
-import { moduleOf, type ScreenName } from "./screens";
+import { moduleOf, type ScreenAddress, type ScreenName } from "./screenMap";
 import "./styles/main.css";
 import { createApp } from "./app";
-import type { Context, NotificationOps } from "./core/context";
+import type { AppPlatform, Context, NotificationOps } from "./core/context";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
-import { featureLoader, layoutOf } from "./features";
+import { type FeatureLoader, featureLoader, layoutOf } from "./features";
 import type { LangCode } from "./lang/keys";
-import type { Platform } from "./platform/types";
 import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
@@ -28,19 +27,24 @@ async function start(): Promise<void> {
   if (!phone && !settings.local) prefetchLanguage(chooseLanguage(navigator.language).user_lang);
   let ctx: Context | undefined;
   const layout = (name: ScreenName) => (ctx ? layoutOf(ctx, name) : undefined);
-  const web = createWebPlatform(window, layout, webPush(window, settings.pushUrl), settings.local, database);
-  let platform: Platform = web;
+  const web = createWebPlatform<ScreenAddress, ScreenName>(
+    window,
+    layout,
+    webPush(window, settings.pushUrl),
+    settings.local,
+    database,
+  );
+  let platform: AppPlatform = web;
   if (phone) {
     const { createNativePlatform } = await import("./platform/native/index");
     platform = createNativePlatform(web);
   }
-  ctx = createApp(platform, settings);
-  const loader = featureLoader(ctx);
+  const loader = featureLoader();
+  ctx = createApp(platform, settings, { features: loader, notifications: notificationsOnDemand });
   ctx.preload = (address) => {
     const module = moduleOf(address);
     if (module) void loader.load(module)?.catch(() => undefined);
   };
-  ctx.modules.notifications = notificationsOnDemand(ctx);
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();
 }
@@ -85,7 +89,7 @@ function prefetchLanguage(code: LangCode): void {
  */
 function prefetchAfterFirstScreen(
   ctx: Context,
-  loader: ReturnType<typeof featureLoader>,
+  loader: FeatureLoader,
   database: WorkerDatabase | undefined,
   serviceWorker: (() => boolean) | undefined,
 ): void {

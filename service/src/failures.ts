@@ -37,6 +37,9 @@ export const refuse = {
   notAllowed: (message: string) => failed(403, Code.notAllowed, message),
   unknown: (message: string) => failed(404, Code.unknown, message),
   conflict: (message: string) => failed(409, Code.conflict, message),
+  /** A request that needs the user's own staff card, from a login that has none; `consequence` says what it costs. */
+  noStaffCard: (consequence?: string) =>
+    failed(403, Code.notAllowed, `You have no staff card in this account${consequence ? `, so ${consequence}` : ""}.`),
 };
 
 /** Answers a failure as its record with its status. */

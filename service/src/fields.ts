@@ -91,3 +91,9 @@ export function readAll<S extends Record<string, Reader<unknown>>>(fields: Field
   }
   return ok(values as ReadValues<S>);
 }
+
+/** A choice the app passes on as it stands: empty or -1 means none. */
+export const chosenId = (fields: Fields, name: string): number | null => {
+  const value = fields[name] ?? "";
+  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : null;
+};

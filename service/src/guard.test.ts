@@ -80,7 +80,8 @@ describe("failed logins", () => {
       expect((await attempt(`nobody${i}`, "x", "10.0.0.7")).statusCode).toBe(403);
     expect((await attempt("nobody-else", "x", "10.0.0.7")).statusCode).toBe(429);
     expect((await attempt("anna", "demo", "10.0.0.8")).statusCode).toBe(200);
-  });
+    // Fifty-one password checks: beside the rest of the suite they may take longer than the default 5 s.
+  }, 20_000);
 
   it("a reseed forgets the counts", async () => {
     for (let i = 0; i <= LOGIN_FAILURES_PER_ACCOUNT; i++) await attempt("anna", "wrong");

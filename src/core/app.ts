@@ -1,9 +1,8 @@
 import { lookup } from "../lang/index";
 import type { Catalogue } from "../lang/keys";
-import type { Platform } from "../platform/types";
 import type { Settings } from "../settings";
 import { createClient } from "./client";
-import type { AppOps, AppState, Context, Modules } from "./context";
+import type { AppOps, AppPlatform, AppState, Context, Modules } from "./context";
 import { createErrors } from "./errors";
 import { createFormat } from "./format";
 import { createLogin } from "./login";
@@ -35,18 +34,34 @@ export interface AppOptions {
   now?: () => number;
 }
 
+/** What the composition above the core adds: every module but `app`, and the side menu's build. */
+export interface Above {
+  modules: Omit<Modules, "app">;
+  create_menu: AppOps["create_menu"];
+}
+
 /**
- * Creates the context with the module `app`. The screen kit, the date picking and the side menu are
- * added by the composition above the core, feature modules after that.
+ * Creates the context with the module `app`; `above` builds the other modules (the screen kit, the date
+ * picking, the side menu, the notifications and the features) over the same context. No module runs an
+ * operation while it is built, so each may reach the others through `ctx.modules` from its first call.
  */
-export function createContext(platform: Platform, settings: Settings, options: AppOptions = {}): Context {
+export function createContext(
+  platform: AppPlatform,
+  settings: Settings,
+  above: (ctx: Context) => Above,
+  options: AppOptions = {},
+): Context {
+  let modules: Modules | undefined;
   const ctx: Context = {
     platform,
     settings,
     app: initialState(settings),
     catalogue: undefined as Catalogue | undefined,
     dateLocale: undefined,
-    modules: {} as Modules,
+    get modules(): Modules {
+      if (!modules) throw new Error("a module was called while the modules were being built");
+      return modules;
+    },
     t: (key) => lookup(ctx.catalogue, key),
     builtText: (key) => lookup(ctx.catalogue, key),
   };
@@ -59,10 +74,10 @@ export function createContext(platform: Platform, settings: Settings, options: A
     ...createLogin(ctx),
     ...createRouting(ctx),
     ...createFormat(ctx),
-    // The kit's side menu takes its place once the kit is in.
-    create_menu: () => undefined,
+    create_menu: () => outer.create_menu(),
   };
-  ctx.modules.app = app;
+  const outer = above(ctx);
+  modules = { app, ...outer.modules };
   startRouting(ctx);
   return ctx;
 }

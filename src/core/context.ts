@@ -1,8 +1,8 @@
 import type { Locale } from "date-fns";
-import type { Kit } from "../kit/types";
 import type { Catalogue, LangCode, LangKey } from "../lang/keys";
+import type { DatepickerOps, Kit, Operations, TimeChoices } from "../operations";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
-import type { ModuleName, Operations, ScreenAddress, ScreenName } from "../screens";
+import type { ScreenAddress, ScreenName } from "../screenMap";
 import type { Settings } from "../settings";
 
 /** The application state `app`: one record for the run of the app. */
@@ -84,21 +84,12 @@ export interface AppOps {
   parse_date(text?: string, pattern?: string): string;
   parse_date(text: string | undefined, pattern: string | undefined, asDate: unknown): Date;
   number_format(value: number | string): string;
-  time_selection(
-    firstHour: number,
-    endHour: number,
-    name: string,
-    selected: string,
-    withExtra: boolean,
-    extraValue?: string | number,
-    extraText?: string,
-    step?: number,
-  ): HTMLSelectElement;
+  time_selection(choices: TimeChoices): HTMLSelectElement;
   addslashes(text: string): string;
 }
 
-/** The feature modules by name, each with the operations its file creates. */
-export type FeatureModules = { [M in ModuleName]: Operations[M] };
+/** The platform as the app sees it: its screens named by the map's addresses and names. */
+export type AppPlatform = Platform<ScreenAddress, ScreenName>;
 
 /** The module `notifications`, as the start-up uses it. */
 export interface NotificationOps {
@@ -106,16 +97,16 @@ export interface NotificationOps {
 }
 
 /** The modules of the app, by the names the routing and the notifications use. */
-export interface Modules extends FeatureModules {
+export interface Modules extends Operations {
   app: AppOps;
   kit: Kit;
-  datepicker: { init(): void };
-  notifications?: NotificationOps;
+  datepicker: DatepickerOps;
+  notifications: NotificationOps;
 }
 
 /** What every module is created with: the platform, the settings, the state and the other modules. */
 export interface Context {
-  platform: Platform;
+  platform: AppPlatform;
   settings: Settings;
   app: AppState;
   /** The catalogue of the chosen language, once loaded. */

@@ -1,4 +1,4 @@
-import type { CoreScreen } from "../screens";
+import type { CoreScreen } from "../screenMap";
 import type { Context } from "./context";
 import { element } from "./dom";
 

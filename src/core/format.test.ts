@@ -101,7 +101,7 @@ describe("time_selection", () => {
   const values = (select: HTMLSelectElement) => [...select.options].map((o) => o.value);
 
   it("offers 1:00 to 23:45 in quarters after the extra choice, named by the field name", () => {
-    const select = formatFor().time_selection(1, 24, "freeday_start_time", "", true);
+    const select = formatFor().time_selection({ firstHour: 1, endHour: 24, name: "freeday_start_time", selected: "", first: {} });
     expect(select.name).toBe("freeday_start_time");
     expect(select.id).toBe("freeday_start_time");
     const [extra, first, ...rest] = [...select.options];
@@ -115,7 +115,13 @@ describe("time_selection", () => {
   });
 
   it("offers times past midnight with the hour shown 24 lower", () => {
-    const select = formatFor().time_selection(22, 26, "availability_start", "25:30:00", false, -1, "N/A", 30);
+    const select = formatFor().time_selection({
+      firstHour: 22,
+      endHour: 26,
+      name: "availability_start",
+      selected: "25:30:00",
+      step: 30,
+    });
     const option = [...select.options].find((o) => o.value === "25:30:00");
     expect(option?.textContent).toBe("01:30");
     expect(select.value).toBe("25:30:00");
@@ -136,14 +142,23 @@ describe("time_selection", () => {
     ["08:15:00", 30, "08:15:00"],
     ["-1", 0, "-1"],
   ])("pre-selects %s only by exact match", (selected, index, value) => {
-    const select = formatFor().time_selection(1, 24, "t", selected, true, -1, "N/A");
+    const select = formatFor().time_selection({
+      firstHour: 1,
+      endHour: 24,
+      name: "t",
+      selected,
+      first: { value: -1, text: "N/A" },
+    });
     expect(select.selectedIndex).toBe(index);
     expect(select.value).toBe(value);
     expect([...select.options].filter((o) => o.selected)).toHaveLength(1);
   });
 
   it("falls back to whole hours for a step that would never end", () => {
-    expect(values(formatFor().time_selection(8, 10, "t", "", false, -1, "", 0))).toEqual(["08:00:00", "09:00:00"]);
+    expect(values(formatFor().time_selection({ firstHour: 8, endHour: 10, name: "t", selected: "", step: 0 }))).toEqual([
+      "08:00:00",
+      "09:00:00",
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
+import type { TimeChoices } from "../operations";
 import type { AppOps, Context } from "./context";
 
 /** The formatting operations of `app`. */
@@ -88,16 +89,7 @@ export function createFormat(ctx: Context): FormatOps {
     return `${sign}${grouped}${ctx.app.decimal_separator}${fraction}`;
   }
 
-  function time_selection(
-    firstHour: number,
-    endHour: number,
-    name: string,
-    selected: string,
-    withExtra: boolean,
-    extraValue: string | number = -1,
-    extraText: string = ctx.t("select_all"),
-    step = 15,
-  ): HTMLSelectElement {
+  function time_selection({ firstHour, endHour, name, selected, first, step = 15 }: TimeChoices): HTMLSelectElement {
     const doc = ctx.platform.document;
     const select = doc.createElement("select");
     select.name = name;
@@ -108,7 +100,7 @@ export function createFormat(ctx: Context): FormatOps {
       option.textContent = text;
       select.append(option);
     };
-    if (withExtra) add(String(extraValue), extraText);
+    if (first) add(String(first.value ?? -1), first.text ?? ctx.t("select_all"));
     // A step that is not a positive number would never reach 60; offer whole hours instead.
     const minuteStep = step > 0 ? step : 60;
     for (let hour = firstHour; hour < endHour; hour += 1) {

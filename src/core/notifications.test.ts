@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LangCode } from "../lang/keys";
 import type { DeviceFacts, PushData } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
 import { ACTION_DELAY_MS, createNotifications, screenOfUrl } from "./notifications";
@@ -204,6 +204,14 @@ describe("notification", () => {
       {},
     ],
     [
+      "a url of no screen of the app",
+      { notId: 13, url: "view/nothing/here.html?id=1" },
+      "New message",
+      ["Ok", "Cancel"],
+      0,
+      { screen: "dashboard/list" },
+    ],
+    [
       "keys missing from the catalogue",
       { notId: 12, url: "view/memos/list.html", confirm_title: "nope", confirm_button: "nope" },
       "",
@@ -237,6 +245,18 @@ describe("notification", () => {
     expect(memos.refresh_data).toHaveBeenCalledTimes(1);
   });
 
+  it("shows the dashboard after the login for a background notification of no screen of the app", async () => {
+    const { ctx, fake } = await started();
+    fake.state.http = (r) => (pathOf(r) === "configuration" ? json({ items: [] }) : json({}));
+    ctx.app.reload_url = "news/list";
+    fake.push.notification({ message: "?", additionalData: { notId: 1, foreground: false, url: "view/nothing/here.html" } });
+    await settle();
+    expect(ctx.app.reload_url).toBe("dashboard/list");
+    await ctx.modules.app.configuration();
+    await settle();
+    expect(ctx.platform.screens.current()?.address).toBe("dashboard/list");
+  });
+
   it("remembers a background notification's screen for the next configuration load only", async () => {
     const { ctx, fake } = await started();
     fake.state.http = (r) => (pathOf(r) === "configuration" ? json({ items: [] }) : json({}));
@@ -262,6 +282,8 @@ describe("notification", () => {
     ["memos/edit?id=3", "memos/edit?id=3"],
     ["view/index.html", undefined],
     ["view/a/b/c.html", undefined],
+    ["view/nothing/here.html", undefined],
+    ["view/memos/nope.html?id=3", undefined],
   ])("the url %j is the screen %j", (url, screen) => {
     expect(screenOfUrl(url)).toBe(screen);
   });

@@ -1,8 +1,9 @@
 import type { LangKey } from "../lang/keys";
 import type { PushData, PushNotification, PushOptions, PushRegistration, Unsubscribe } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import { asScreenAddress, type ScreenAddress } from "../screenMap";
 import type { Context } from "./context";
 import { REGISTRATION_SECRET_KEY, setKey } from "./database";
+import { HOME } from "./routing";
 
 /** Delay between an action button outside the app and its operation. */
 export const ACTION_DELAY_MS = 2000;
@@ -20,7 +21,8 @@ export function actionLabels(lang: string): { button_accept: string; button_reje
 /**
  * The screen address of a notification's url. The service writes a path below the app's root, such as
  * "view/memos/edit.html?id=3" or "www/view/memos/edit.html?id=3": everything up to "view/" is the root,
- * the page file's suffix goes, the parameters stay as written. Undefined when no module/page is left.
+ * the page file's suffix goes, the parameters stay as written. Undefined when that names no screen of
+ * the map; the caller then shows the dashboard.
  */
 export function screenOfUrl(url: string): ScreenAddress | undefined {
   const question = url.indexOf("?");
@@ -28,8 +30,7 @@ export function screenOfUrl(url: string): ScreenAddress | undefined {
   const query = question < 0 ? "" : url.slice(question);
   const below = /(?:^|\/)view\/(.*)$/.exec(path);
   const name = (below ? below[1] : path).replace(/^\/+/, "").replace(/\.[a-z]+$/i, "");
-  // The routing sends a screen it does not know home, so an unknown module/page is kept as it is.
-  return /^[\w-]+\/[\w-]+$/.test(name) ? ((name + query) as ScreenAddress) : undefined;
+  return /^[\w-]+\/[\w-]+$/.test(name) ? asScreenAddress(name + query) : undefined;
 }
 
 /** A record of callback parameters, or an empty one. */
@@ -65,7 +66,7 @@ export function createNotifications(ctx: Context) {
   };
 
   function answerExchange(operation: "accept_exchange_request" | "reject_exchange_request", parameters: Record<string, unknown>) {
-    void ctx.modules.setup?.[operation]?.(parameters);
+    void ctx.modules.setup[operation](parameters);
   }
 
   // Parameters are taken from the notification the choice belongs to, so a later notification cannot
@@ -128,11 +129,10 @@ export function createNotifications(ctx: Context) {
   function handle(received: PushNotification, data: PushData): void {
     const url = typeof data.url === "string" && data.url !== "" ? data.url : undefined;
     if (url?.includes(MEMO_FORM)) {
-      void ctx.modules.memos?.refresh_data?.();
+      void ctx.modules.memos.refresh_data();
     }
     if (data.foreground !== true) {
-      const screen = url === undefined ? undefined : screenOfUrl(url);
-      if (screen) app.reload_url = screen;
+      if (url !== undefined) app.reload_url = screenOfUrl(url) ?? HOME;
       return;
     }
     const t = ctx.t;
@@ -156,8 +156,7 @@ export function createNotifications(ctx: Context) {
     if (url !== undefined) {
       const buttons = [textOf(ctx, data.confirm_button, "button_ok"), t("button_cancel")];
       void platform.dialogs.confirm({ title, text, buttons }).then((choice) => {
-        const screen = screenOfUrl(url);
-        if (choice === 0 && screen) platform.screens.show(screen);
+        if (choice === 0) platform.screens.show(screenOfUrl(url) ?? HOME);
       });
       return;
     }

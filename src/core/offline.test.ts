@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LangCode } from "../lang/keys";
-import { settle, testApp } from "../testing/harness";
+import { root, settle, testApp } from "../testing/harness";
 import { asOfLine } from "./offline";
 import { insertSetups, recreateSetups } from "./tables/setups";
 
@@ -30,8 +30,6 @@ async function offline(copy: ReturnType<typeof shift>[] | undefined) {
   await settle();
   return started;
 }
-
-const root = (ctx: Awaited<ReturnType<typeof testApp>>["ctx"]) => ctx.platform.screens.current()!.root;
 
 describe("the last known shifts", () => {
   it("are offered on the connect screen only when a copy exists", async () => {

@@ -1,15 +1,14 @@
-import type { ShownScreen } from "../platform/types";
+import type { OpName } from "../operations";
 import {
   asScreenAddress,
   isCoreScreen,
   type ModuleName,
   moduleOf,
-  type OpName,
   passes,
-  SCREENS,
+  SCREEN_MAP,
   type ScreenAddress,
   screenNameOf,
-} from "../screens";
+} from "../screenMap";
 import { readConfiguration } from "./configuration";
 import type { AppOps, Context } from "./context";
 
@@ -62,7 +61,7 @@ export function addressTarget(config: Record<string, unknown>, address: string):
   const module = moduleOf(address);
   const known = asScreenAddress(address);
   if (!module || !known) return HOME;
-  return passes(readConfiguration(config), SCREENS[module].on) ? known : HOME;
+  return passes(readConfiguration(config), SCREEN_MAP[module].on) ? known : HOME;
 }
 
 /** Runs a screen's initialiser, then the menu build and the arming of date fields, after every change. */
@@ -73,11 +72,11 @@ export function startRouting(ctx: Context): void {
   if (initial !== undefined) keepForLogin(ctx, initial);
   platform.screens.onAddress((address, reverse) => followAddress(ctx, address, reverse));
   platform.lifecycle.onBackButton(() => backButton(ctx));
-  platform.screens.onBeforeShow((screen: ShownScreen) => {
+  platform.screens.onBeforeShow((screen) => {
     if (!readConfiguration(ctx.app.config).contactsHidden) return;
     for (const button of screen.root.querySelectorAll<HTMLElement>(".contacts-btn")) button.hidden = true;
   });
-  platform.screens.onChanged((screen: ShownScreen) => {
+  platform.screens.onChanged((screen) => {
     // The screen left may have been loading; its answer is dropped, so its busy indicator ends here.
     platform.screens.busy.hide();
     const target = initialiserOf(screen.name);
@@ -94,14 +93,13 @@ const loggedIn = (ctx: Context) => isFeatureAddress(ctx.platform.screens.current
 // The address last kept from the location before a login. The start-up resets `reload_url` to home
 // after the page has opened on an address, so home still gives way to it; a notification's screen,
 // the service's own choice, wins over it and is not checked.
-const keptAddress = new WeakMap<Context, ScreenAddress>();
+// An unknown screen is kept as it was written, and the configuration load sends it home.
+const keptAddress = new WeakMap<Context, string>();
 
 function keepForLogin(ctx: Context, address: string): void {
   if (!isFeatureAddress(address)) return;
-  // An unknown screen is kept as it is: the configuration load sends it home.
-  const kept = address as ScreenAddress;
-  ctx.app.reload_url = kept;
-  keptAddress.set(ctx, kept);
+  ctx.app.reload_url = asScreenAddress(address) ?? HOME;
+  keptAddress.set(ctx, address);
 }
 
 /** Whether the configuration load will show home whatever the configuration says. */
@@ -147,8 +145,14 @@ export function backButton(ctx: Context): void {
     platform.screens.show(name === "offline" ? "connect" : "login", { reverse: true });
     return;
   }
-  if (platform.screens.canGoBack()) platform.screens.back();
-  else platform.screens.show(HOME, { reverse: true });
+  backOrHome(ctx);
+}
+
+/** Back one screen; a screen opened straight from an address has nothing behind it, so home. */
+export function backOrHome(ctx: Context): void {
+  const { screens } = ctx.platform;
+  if (screens.canGoBack()) screens.back();
+  else screens.show(HOME, { reverse: true });
 }
 
 /** The parameters of an address: the last value of each name wins; nothing is decoded. */

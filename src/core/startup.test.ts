@@ -6,7 +6,7 @@ import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
 import type { SqlDatabase } from "../platform/types";
 import { fakePlatform, json } from "../testing/fakePlatform";
-import { pathOf, settle, testApp, testSettings } from "../testing/harness";
+import { pathOf, quietNotifications, settle, testApp, testSettings } from "../testing/harness";
 import type { Context } from "./context";
 import { chooseLanguage } from "./startup";
 
@@ -139,7 +139,7 @@ async function slowStart(local = false) {
     },
     dateLocale: async () => enGB,
   };
-  ctx = createApp(fake.platform, testSettings({ local }), { languageLoader });
+  ctx = createApp(fake.platform, testSettings({ local }), { languageLoader, notifications: quietNotifications });
   const steps: string[] = [];
   ctx.modules.notifications = { init: () => void steps.push("push") };
   const autoLogin = ctx.modules.app.auto_login;

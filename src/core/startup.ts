@@ -96,8 +96,7 @@ export function createStartup(
         platform.screens.show("connect", { transition: "none" });
         return;
       }
-      const notifications = ctx.modules.notifications as { init?: () => unknown } | undefined;
-      notifications?.init?.();
+      ctx.modules.notifications.init();
       await ops().auto_login();
     },
 

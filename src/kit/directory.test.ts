@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { type Item, text } from "../core/values";
 import { testApp } from "../testing/harness";
-import { baseLetters, colleagueEntries, fillDirectory, initialOf } from "./directory";
+import { colleagueEntries, fillDirectory } from "./directory";
+import { baseLetters, initialOf } from "./letters";
 
 async function directory(names: string[]) {
   const { ctx } = await testApp({ lang: "en-GB" });

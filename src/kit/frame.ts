@@ -1,9 +1,16 @@
 import type { Context } from "../core/context";
 import { element } from "../core/dom";
-import { HOME, knownAddress, runOperation } from "../core/routing";
-import type { OpName, ScreenAddress, ScreenName } from "../screens";
+import { backOrHome, knownAddress, runOperation } from "../core/routing";
+import type { OpName } from "../operations";
+import type { ModuleName, PageOf, ScreenAddress, ScreenName } from "../screenMap";
 import { icon } from "./icons";
 import type { NavId } from "./screen";
+
+/** A screen's layout builder: its root with the header, the navigation bar and the empty content. */
+export type Layout = (ctx: Context) => HTMLElement;
+
+/** The layouts of a module's screens, one for each of its pages. */
+export type Layouts<M extends ModuleName> = Readonly<Record<PageOf<M>, Layout>>;
 
 /** A button of the navigation bar: back, a target screen, or an operation of a module. */
 export interface NavButton {
@@ -112,9 +119,7 @@ function runNav(ctx: Context, button: HTMLButtonElement, op: OpName | undefined)
     return;
   }
   if (back) {
-    // A screen opened straight from an address has nothing behind it: Back leads home.
-    if (ctx.platform.screens.canGoBack()) ctx.platform.screens.back();
-    else ctx.platform.screens.show(HOME, { reverse: true });
+    backOrHome(ctx);
     return;
   }
   if (op) runOperation(ctx, op);

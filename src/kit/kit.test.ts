@@ -136,7 +136,7 @@ describe("divider and table_row", () => {
     ["anything", "TH", "TD"],
   ])("kind %s gives %s cells with the four widths, the empty fourth a %s", (kind, tag, emptyTag) => {
     const { kit } = setup();
-    const table = kit.table_row(kind, "Balance", "2", "16.00");
+    const table = kit.table_row({ kind, first: "Balance", second: "2", third: "16.00" });
     const cells = [...table.querySelectorAll("tr > *")];
     expect(table.matches("table.table-row")).toBe(true);
     expect(cells.map((cell) => cell.tagName)).toEqual([tag, tag, tag, emptyTag]);
@@ -151,7 +151,9 @@ describe("divider and table_row", () => {
 
   it("a header row with an empty corner names only its real columns", () => {
     const { kit } = setup();
-    const cells = [...kit.table_row("head", "", "Days", "Hours", true).querySelectorAll("tr > *")];
+    const cells = [
+      ...kit.table_row({ kind: "head", first: "", second: "Days", third: "Hours", marker: true }).querySelectorAll("tr > *"),
+    ];
     expect(cells.map((cell) => cell.tagName)).toEqual(["TD", "TH", "TH", "TH"]);
     expect(cells.filter((cell) => cell.tagName === "TH").every((cell) => cell.getAttribute("scope") === "col")).toBe(true);
   });
@@ -159,7 +161,7 @@ describe("divider and table_row", () => {
   it("puts the downward chevron in the fourth cell and runs the tap on a click of the row", () => {
     const { kit } = setup();
     const tap = vi.fn();
-    const table = kit.table_row("row", "taken", "- 2", "- 16.00", true, tap);
+    const table = kit.table_row({ kind: "row", first: "taken", second: "- 2", third: "- 16.00", marker: true, tap });
     document.body.append(table);
     const chevron = table.querySelector("td:nth-child(4) #chevron");
     expect(chevron?.getAttribute("data-icon")).toBe("chevron-down");
@@ -171,7 +173,7 @@ describe("divider and table_row", () => {
   it("does nothing on a tap without a marker", () => {
     const { kit } = setup();
     const tap = vi.fn();
-    const table = kit.table_row("row", "a", "b", "c", false, tap);
+    const table = kit.table_row({ kind: "row", first: "a", second: "b", third: "c", marker: false, tap });
     table.querySelector("tr")!.click();
     expect(tap).not.toHaveBeenCalled();
     expect(table.querySelector("svg, button")).toBeNull();
@@ -237,7 +239,15 @@ describe("form fields", () => {
   it("builds a text field with its defaults and extra properties", () => {
     const { kit } = setup();
     const onchange = vi.fn();
-    const field = kit.input("freeday_days", "2", 10, { disabled: true, background: "grey", color: "black", onchange });
+    const field = kit.input({
+      name: "freeday_days",
+      value: "2",
+      size: 10,
+      disabled: true,
+      background: "grey",
+      color: "black",
+      onchange,
+    });
     expect([field.id, field.name, field.type, field.value, field.size, field.disabled]).toEqual([
       "freeday_days",
       "freeday_days",
@@ -249,23 +259,23 @@ describe("form fields", () => {
     expect(field.style.background).toContain("grey");
     field.dispatchEvent(new Event("change"));
     expect(onchange).toHaveBeenCalledTimes(1);
-    expect(kit.input("x").size).toBe(30);
+    expect(kit.input({ name: "x" }).size).toBe(30);
   });
 
   it("keeps any characters a value holds", () => {
     const value = `<b>"it's" & \\ 'ok'</b>`;
-    expect(setup().kit.input("x", value).value).toBe(value);
+    expect(setup().kit.input({ name: "x", value }).value).toBe(value);
     expect(setup().kit.textarea("x", value).value).toBe(value);
   });
 
   it("names a field without a visible label by its placeholder or its name", () => {
     const { kit } = setup();
-    expect(kit.input("search", "", 30, { placeholder: "Search" }).getAttribute("aria-label")).toBe("Search");
-    expect(kit.input("exchange_reason").title).toBe("exchange_reason");
+    expect(kit.input({ name: "search", value: "", size: 30, placeholder: "Search" }).getAttribute("aria-label")).toBe("Search");
+    expect(kit.input({ name: "exchange_reason" }).title).toBe("exchange_reason");
   });
 
   it("builds a hidden value carrier", () => {
-    const field = setup().kit.input("roster_id", "12", 30, {}, "hidden");
+    const field = setup().kit.input({ name: "roster_id", value: "12", size: 30, kind: "hidden" });
     expect([field.type, field.id, field.value]).toEqual(["hidden", "roster_id", "12"]);
   });
 
@@ -283,11 +293,11 @@ describe("form fields", () => {
 
   it("builds a choice list empty, or with one first entry of -1 and '- all -' by default", () => {
     const { kit } = setup();
-    expect(kit.select("office_id").options).toHaveLength(0);
-    const select = kit.select("office_id", true);
+    expect(kit.select({ name: "office_id" }).options).toHaveLength(0);
+    const select = kit.select({ name: "office_id", first: {} });
     expect([...select.options].map((o) => [o.value, o.textContent])).toEqual([["-1", "- all -"]]);
     const onchange = vi.fn();
-    const custom = kit.select("availability_start", true, 0, "N/A", { onchange });
+    const custom = kit.select({ name: "availability_start", first: { value: 0, text: "N/A" }, onchange });
     expect([custom.options[0].value, custom.options[0].textContent]).toEqual(["0", "N/A"]);
     custom.dispatchEvent(new Event("change"));
     expect(onchange).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { createFormat } from "../core/format";
 import { text } from "../core/values";
 import { icon } from "./icons";
 import { isEmptyRich, renderRich, richText } from "./rich";
-import type { FieldProps, Kit, Rich, RowParts, ShiftLabel } from "./types";
+import type { FieldProps, InputField, Kit, Rich, RowParts, SelectField, ShiftLabel, TableRow } from "./types";
 
 /** Data attribute value that marks the fields `datepicker` arms. */
 export type PickerKind = "date" | "time";
@@ -52,13 +52,8 @@ export function createKit(ctx: Context): Kit {
     else field.title = name;
   }
 
-  function input(
-    name: string,
-    value = "",
-    size = 30,
-    extra: FieldProps = {},
-    kind: "text" | "hidden" | "password" | "number" = "text",
-  ): HTMLInputElement {
+  function input(props: InputField): HTMLInputElement {
+    const { name, value = "", size = 30, kind = "text" } = props;
     const field = element("input");
     field.type = kind;
     field.id = name;
@@ -67,7 +62,7 @@ export function createKit(ctx: Context): Kit {
     if (kind === "hidden") return field;
     // The size setter throws for 0.
     if (size > 0) field.size = size;
-    applyProps(field, name, extra);
+    applyProps(field, name, props);
     return field;
   }
 
@@ -82,23 +77,18 @@ export function createKit(ctx: Context): Kit {
     return field;
   }
 
-  function select(
-    name: string,
-    withFirst = false,
-    firstValue: string | number = -1,
-    firstText: string = ctx.t("select_all"),
-    extra: FieldProps = {},
-  ): HTMLSelectElement {
+  function select(props: SelectField): HTMLSelectElement {
+    const { name, first } = props;
     const field = element("select");
     field.id = name;
     field.name = name;
-    if (withFirst) {
+    if (first) {
       const option = element("option");
-      option.value = text(firstValue);
-      option.textContent = text(firstText);
+      option.value = text(first.value ?? -1);
+      option.textContent = text(first.text ?? ctx.t("select_all"));
       field.append(option);
     }
-    applyProps(field, name, extra);
+    applyProps(field, name, props);
     return field;
   }
 
@@ -187,14 +177,7 @@ export function createKit(ctx: Context): Kit {
     return row;
   }
 
-  function table_row(
-    kind: string,
-    first: Rich = "",
-    second: Rich = "",
-    third: Rich = "",
-    marker = false,
-    tap?: () => void,
-  ): HTMLElement {
+  function table_row({ kind, first = "", second = "", third = "", marker = false, tap }: TableRow): HTMLElement {
     const table = element("table", "table-row");
     const tr = element("tr");
     const tag = kind === "row" ? "td" : "th";

@@ -1,6 +1,14 @@
 import { readConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
-import { MENU_GROUPS, MODULE_NAMES, type ModuleSpec, passes, SCREENS, type ScreenAddress } from "../screens";
+import {
+  asScreenAddress,
+  MENU_GROUPS,
+  MODULE_NAMES,
+  type ModuleSpec,
+  passes,
+  SCREEN_MAP,
+  type ScreenAddress,
+} from "../screenMap";
 import { icon } from "./icons";
 
 /** Rebuilds the side menu of the current screen from the configuration. */
@@ -43,10 +51,11 @@ export function createMenu(ctx: Context): () => void {
     const config = readConfiguration(ctx.app.config);
     for (const group of MENU_GROUPS) {
       const entries = MODULE_NAMES.flatMap((module) => {
-        const spec: ModuleSpec = SCREENS[module];
+        const spec: ModuleSpec = SCREEN_MAP[module];
         const menuEntry = spec.menu;
         if (menuEntry?.group !== group.name || !passes(config, menuEntry.shown ?? spec.on)) return [];
-        return [{ ...menuEntry, target: `${module}/${menuEntry.page ?? "list"}` as ScreenAddress }];
+        const target = asScreenAddress(`${module}/${menuEntry.page ?? "list"}`);
+        return target ? [{ ...menuEntry, target }] : [];
       });
       if (entries.length === 0) continue;
       if ("divider" in group) {

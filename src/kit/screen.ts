@@ -5,7 +5,7 @@ import { FAILURE_CODES, type FieldFailure } from "../core/errors";
 export type { FieldFailure } from "../core/errors";
 
 import type { LangKey } from "../lang/keys";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 
 /** Small helpers for the parts every screen shares: the navigation bar, the title, the list, the form. */
 

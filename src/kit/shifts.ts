@@ -3,7 +3,7 @@ import { readConfiguration } from "../core/configuration";
 import type { Context } from "../core/context";
 import { officeLine, shiftTimeText } from "../core/shiftText";
 import { type Item, record, text } from "../core/values";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
 import type { ShiftLabel } from "./types";
 
 /** What a tap on a shift does: nothing, the outstanding-request notice, or the composer. */

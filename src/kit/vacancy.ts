@@ -1,19 +1,10 @@
 import { readConfiguration } from "../core/configuration";
 import type { Context, Fields } from "../core/context";
 import { type Item, record, text } from "../core/values";
+import type { OpenShiftValues } from "../operations";
 import { loadOrReport } from "./screen";
 
-/** The values of an open shift that asking about it and taking it need, as the service sent them. */
-export interface OpenShiftValues {
-  rosterId: unknown;
-  rosterDate: unknown;
-  plannedStart: unknown;
-  plannedEnd: unknown;
-  workplaceId: unknown;
-  workplaceName: unknown;
-  startDisplay: unknown;
-  endDisplay: unknown;
-}
+export type { OpenShiftValues };
 
 /** The values `fill_vacancy` takes, read from a shift record of the service. */
 export function openShiftValues(shift: Item): OpenShiftValues {

@@ -1,4 +1,11 @@
-import type { ScreenAddress, ScreenName } from "../screens";
+import type { Dialogs, Picker } from "./dialogs";
+import type { SqlDatabaseOpener } from "./sql";
+
+export type { AlertOptions, ConfirmOptions, Dialogs, Picker, PickerOptions } from "./dialogs";
+
+export type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlValue, Statement } from "./sql";
+export { sql } from "./sql";
+
 // Every facility the app needs from the device, as interfaces. The web and native folders implement
 // them; tests build the app on the fakes in platform/fake. All calls are asynchronous or event-based
 // so that the Capacitor plugins fit them as they are.
@@ -50,103 +57,12 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** A value that a column holds. */
-export type SqlValue = string | number | null;
-
-/** One result row, by column name. */
-export type SqlRow = Record<string, SqlValue>;
-
-const statementBrand: unique symbol = Symbol("statement");
-
-/** A statement whose values travel only as bound parameters; build it with the `sql` tag. */
-export interface Statement {
-  readonly [statementBrand]: true;
-  readonly text: string;
-  readonly params: readonly SqlValue[];
-}
-
-/**
- * Builds a statement from a template: every `${value}` becomes a bound parameter, never statement text.
- * Values other than text, numbers and null are bound as their text.
- */
-export function sql(strings: TemplateStringsArray, ...values: unknown[]): Statement {
-  const params = values.map(toSqlValue);
-  return { [statementBrand]: true, text: strings.join("?"), params } as Statement;
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "number" || typeof value === "string") return value;
-  return String(value);
-}
-
-/**
- * The local SQL database. Each call is one transaction; transactions run strictly in the order in
- * which they were queued. A failing statement yields no rows and the rest go on.
- */
-export interface SqlDatabase {
-  /** Runs the statements as one transaction and gives the rows of each. */
-  transaction(...statements: Statement[]): Promise<SqlRow[][]>;
-}
-
-/** Opens the local SQL database by name. */
-export interface SqlDatabaseOpener {
-  open(name: string): Promise<SqlDatabase>;
-}
-
 /** Protected storage for the remembered password. */
 export interface CredentialProtector {
   /** The protected form to store. */
   protect(plain: string): Promise<string>;
   /** The plain password back; a stored value without the protected form is a legacy plain password. */
   reveal(stored: string): Promise<string>;
-}
-
-/** An alert with one button. */
-export interface AlertOptions {
-  title: string;
-  text: string;
-  button: string;
-  /** Names the alert's cause, so `close` can take it away once the app shows that cause itself. */
-  tag?: string;
-}
-
-/** A confirm dialog with buttons in order. */
-export interface ConfirmOptions {
-  title: string;
-  text: string;
-  buttons: string[];
-}
-
-/** Dialogs; none of them blocks: each resolves when dismissed. */
-export interface Dialogs {
-  alert(options: AlertOptions): Promise<void>;
-  /** The index of the chosen button, or null when closed without choosing. */
-  confirm(options: ConfirmOptions): Promise<number | null>;
-  /** A plain message box showing only the text. */
-  plain(text: string): Promise<void>;
-  /** Closes the dialog on top as its Escape key would; false when none is open. */
-  dismiss(): boolean;
-  /** Closes every alert with this tag, shown or still waiting, as its button would. */
-  close(tag: string): void;
-}
-
-/** Options of the native date and time picker. */
-export interface PickerOptions {
-  mode: "date" | "time";
-  date: Date;
-  locale: string;
-  okText: string;
-  cancelText: string;
-  is24Hour?: boolean;
-  androidTheme: number;
-}
-
-/** The native date and time picker: the picked moment, or null when cancelled. */
-export interface Picker {
-  pick(options: PickerOptions): Promise<Date | null>;
-  /** Cancels an open picker; false when none is open. */
-  dismiss(): boolean;
 }
 
 /** One action of a notification category (iOS). */
@@ -277,23 +193,24 @@ export interface ShowOptions {
 }
 
 /** The screen shown, once its change has completed. */
-export interface ShownScreen {
+export interface ShownScreen<Address extends string = string, Name extends string = string> {
   /** The screen address: module/page with its parameters, or a core screen name. */
-  address: ScreenAddress;
+  address: Address;
   /** module/page, or login, connect, forgotpassword. */
-  name: ScreenName;
+  name: Name;
   root: HTMLElement;
 }
 
 /** Builds the layout of a screen: its root element, header, navigation bar and empty content. */
-export type LayoutBuilder = (name: ScreenName) => HTMLElement | undefined;
+export type LayoutBuilder<Name extends string = string> = (name: Name) => HTMLElement | undefined;
 
 /**
  * The screen framework: one start page into which screens are loaded by address, with transitions,
- * an event before a screen shows and one when the change of screen has completed.
+ * an event before a screen shows and one when the change of screen has completed. The app names the
+ * types of its addresses and screen names; the framework takes them as they are given.
  */
-export interface Screens {
-  show(address: ScreenAddress, options?: ShowOptions): void;
+export interface Screens<Address extends string = string, Name extends string = string> {
+  show(address: Address, options?: ShowOptions): void;
   /** Returns to the previous screen with a reversed transition. */
   back(): void;
   /** Whether there is a previous screen to go back to. */
@@ -305,9 +222,9 @@ export interface Screens {
    * `reverse` when it went back. A handler shows a screen; otherwise the location returns to the one shown.
    */
   onAddress(handler: (address: string, reverse: boolean) => void): Unsubscribe;
-  current(): ShownScreen | undefined;
-  onBeforeShow(handler: (screen: ShownScreen) => void): Unsubscribe;
-  onChanged(handler: (screen: ShownScreen) => void): Unsubscribe;
+  current(): ShownScreen<Address, Name> | undefined;
+  onBeforeShow(handler: (screen: ShownScreen<Address, Name>) => void): Unsubscribe;
+  onChanged(handler: (screen: ShownScreen<Address, Name>) => void): Unsubscribe;
   /** Runs `run` once the screen shown now has been drawn: for work the screen need not wait for. */
   afterDrawn(run: () => void): void;
   /**
@@ -319,8 +236,8 @@ export interface Screens {
   busy: { show(): void; hide(): void };
 }
 
-/** Everything the app reaches outside itself. */
-export interface Platform {
+/** Everything the app reaches outside itself; its screens named by the app's own address and name types. */
+export interface Platform<Address extends string = string, Name extends string = string> {
   lifecycle: Lifecycle;
   language: PreferredLanguage;
   network: NetworkStatus;
@@ -337,7 +254,7 @@ export interface Platform {
   files: FileSharer;
   http: Http;
   log: Log;
-  screens: Screens;
+  screens: Screens<Address, Name>;
   /** The document the screens are drawn in. */
   document: Document;
   /** The app's own folder ("" on the web). */

@@ -17,7 +17,8 @@ import type {
   SqlDatabase,
   SqlRow,
 } from "../platform/types";
-import { webScreens } from "../platform/web/screens";
+import { webScreens } from "../platform/web/screenFramework";
+import type { ScreenAddress, ScreenName } from "../screenMap";
 
 // Fakes of every platform facility, for unit tests on happy-dom. The SQL fake is real SQLite (sql.js)
 // so statements behave as on the device.
@@ -61,7 +62,7 @@ export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string):
 }
 
 /** Builds a fake platform; its parts are exposed for the test to drive and inspect. */
-export async function fakePlatform(layout: LayoutBuilder) {
+export async function fakePlatform(layout: LayoutBuilder<ScreenName>) {
   const doc = document;
   doc.body.replaceChildren();
   const container = doc.createElement("div");
@@ -128,7 +129,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
       dialogs.push(dialog);
     });
 
-  const platform: Platform = {
+  const platform: Platform<ScreenAddress, ScreenName> = {
     lifecycle: {
       onReady: subscribe(handlers.ready),
       onResume: subscribe(handlers.resume),
@@ -215,7 +216,7 @@ export async function fakePlatform(layout: LayoutBuilder) {
       },
     },
     log: { write: (...parts) => void logged.push(parts) },
-    screens: webScreens(doc, container, { layout, slideMs: 0 }),
+    screens: webScreens<ScreenAddress, ScreenName>(doc, container, { layout, slideMs: 0 }),
     document: doc,
     appFolder: "/app/",
   };

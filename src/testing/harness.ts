@@ -2,13 +2,14 @@ import type { Locale } from "date-fns";
 import { de } from "date-fns/locale/de";
 import { enGB } from "date-fns/locale/en-GB";
 import { nl } from "date-fns/locale/nl";
+import { afterEach, beforeEach, vi } from "vitest";
 import { createApp } from "../app";
-import type { Context } from "../core/context";
+import type { Context, NotificationOps } from "../core/context";
 import { chooseLanguage } from "../core/startup";
-import { addFeatures, layoutOf } from "../features";
+import { featureLoader, layoutOf, loadAllFeatures } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
-import type { HttpRequest } from "../platform/types";
+import type { HttpRequest, HttpResponse } from "../platform/types";
 import type { Settings } from "../settings";
 import { type FakePlatform, fakePlatform } from "./fakePlatform";
 
@@ -47,8 +48,14 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   let ctx: Context | undefined;
   const fake = await fakePlatform((name) => (ctx ? layoutOf(ctx, name) : undefined));
   const languageLoader = { catalogue: loadCatalogue, dateLocale: async (code: LangCode) => LOCALES[code] };
-  ctx = createApp(fake.platform, testSettings(options.settings), { languageLoader, now: options.now });
-  await addFeatures(ctx);
+  const features = featureLoader();
+  ctx = createApp(fake.platform, testSettings(options.settings), {
+    languageLoader,
+    now: options.now,
+    features,
+    notifications: quietNotifications,
+  });
+  await loadAllFeatures(features);
   if (options.started !== false) {
     const lang = options.lang ?? "en-GB";
     Object.assign(ctx.app, chooseLanguage(lang));
@@ -58,6 +65,9 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
   }
   return { ctx, fake };
 }
+
+/** A module `notifications` that registers nothing: a test that needs push handling builds its own. */
+export const quietNotifications = (): NotificationOps => ({ init: () => undefined });
 
 /** The path of a request below the service address, with its query. */
 export function pathOf(request: HttpRequest): string {
@@ -70,6 +80,24 @@ export function fieldsOf(request: HttpRequest): [string, string][] {
   return [...new URLSearchParams(encoded)];
 }
 
+/** An answer the test releases by hand. */
+export function deferred() {
+  let release: (response: HttpResponse) => void = () => {};
+  const promise = new Promise<HttpResponse>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/** Sets the date of every test of the file to `now` (timers stay real), and the real date back after each. */
+export function clockAt(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
+}
+
 /** Lets queued promise callbacks and zero timers run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -78,4 +106,11 @@ export async function settle(rounds = 5): Promise<void> {
 /** The text of the visible element matching selector inside the current screen. */
 export function textOf(ctx: Context, selector: string): string {
   return ctx.platform.screens.current()?.root.querySelector(selector)?.textContent ?? "";
+}
+
+/** The root element of the screen shown; a test that expects a screen fails here when none is. */
+export function root(ctx: Context): HTMLElement {
+  const shown = ctx.platform.screens.current();
+  if (!shown) throw new Error("no screen is shown");
+  return shown.root;
 }

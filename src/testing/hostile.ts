@@ -3,9 +3,21 @@ import { vi } from "vitest";
 import type { Context } from "../core/context";
 import { initialiserOf } from "../core/routing";
 import type { HttpResponse } from "../platform/types";
-import type { ScreenAddress } from "../screens";
+import type { ScreenAddress } from "../screenMap";
+import {
+  count,
+  hostileResponse,
+  learnSample,
+  newShape,
+  probe,
+  type Shape,
+  settleKinds,
+  shapeText,
+  withChildren,
+} from "./answerShape";
 import type { FakePlatform } from "./fakePlatform";
 import { testApp } from "./harness";
+import { LEAKED } from "./hostileValues";
 
 // The answer property: a screen opened by address, every request answered with hostile JSON, must not
 // throw, must not leave the busy indicator on, must not show "undefined", "null", "NaN" or
@@ -46,205 +58,6 @@ export const ALL_ON: Record<string, unknown> = {
   planning_display_exchange: 2,
   planning_exchange_notify_tutor: 1,
 };
-
-/** Words that only a fault can put on a screen. */
-export const LEAKED = /\bundefined\b|\bnull\b|\bNaN\b|\[object Object\]/;
-
-const MARKUP = [
-  "<script>window.__hostile = 1</script>",
-  '<img src="x" onerror="window.__hostile = 1">',
-  '"><x-hostile onclick="window.__hostile = 1">x</x-hostile>',
-  "<svg onload=\"window.__hostile = 1\"><circle r='1'/></svg>",
-  '<iframe src="javascript:window.__hostile = 1"></iframe>',
-  "javascript:window.__hostile = 1",
-  "<b>bold</b> &amp; &lt;i&gt;",
-  "' OR 1=1 --",
-  "'); DROP TABLE setups; --",
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: a placeholder as a hostile service might send it.
-  "%s %d {0} ${x} {{x}}",
-];
-
-const ODD_TEXTS = [
-  "",
-  " ",
-  "0",
-  "1",
-  "-1",
-  "1e999",
-  "0x1F",
-  "12.50",
-  "12,50",
-  "true",
-  "2024-02-30",
-  "2024-13-45 25:61:99",
-  "0000-00-00",
-  "9999-12-31 23:59:59",
-  "09:30:00",
-  "09_30_00",
-  "\u0000\u0007\u001b[31m\u202e",
-  "\ud83d\ude00\u0301\u200d",
-  "x".repeat(20_000),
-  `${"<b>".repeat(500)}deep`,
-];
-
-const clean = (value: string) => !LEAKED.test(value);
-
-/** Texts a hostile service might send: markup, SQL, control characters, odd numbers and dates, very long. */
-export const hostileText: fc.Arbitrary<string> = fc
-  .oneof(
-    { weight: 3, arbitrary: fc.constantFrom(...MARKUP) },
-    { weight: 3, arbitrary: fc.constantFrom(...ODD_TEXTS) },
-    { weight: 2, arbitrary: fc.string({ maxLength: 40 }) },
-    { weight: 1, arbitrary: fc.string({ unit: "binary", maxLength: 20 }) },
-    { weight: 1, arbitrary: fc.integer().map(String) },
-    { weight: 1, arbitrary: fc.tuple(fc.constantFrom(...MARKUP), fc.string({ maxLength: 8 })).map(([m, s]) => s + m + s) },
-  )
-  .filter(clean);
-
-/** Any single JSON value but a record or list. */
-export const hostileScalar: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 5, arbitrary: hostileText },
-  { weight: 2, arbitrary: fc.integer({ min: -3, max: 3 }) },
-  { weight: 1, arbitrary: fc.integer() },
-  { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) },
-  { weight: 1, arbitrary: fc.constantFrom(1e308, -1e308, 2 ** 53 + 1, 0.1 + 0.2) },
-  { weight: 1, arbitrary: fc.boolean() },
-  { weight: 2, arbitrary: fc.constant(null) },
-);
-
-/** Nested JSON of any form, with hostile texts for keys and values. */
-export const hostileJson: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: "small", withCrossShrink: true },
-    { weight: 4, arbitrary: hostileScalar },
-    { weight: 1, arbitrary: fc.array(tie("value"), { maxLength: 4 }) },
-    {
-      weight: 1,
-      arbitrary: fc.dictionary(fc.oneof(hostileText, fc.constantFrom("id", "__proto__", "constructor")), tie("value"), {
-        maxKeys: 4,
-      }),
-    },
-  ),
-})).value;
-
-/** What the screen was seen to read below one place of an answer, and whether that place was a list. */
-interface Shape {
-  keys: Map<string, Shape>;
-  kind?: "list" | "record";
-  /** Flat values a sample answer holds here. */
-  values: unknown[];
-}
-
-const newShape = (): Shape => ({ keys: new Map(), values: [] });
-
-/** Adds the fields, kinds and flat values of a sample answer to a shape. */
-function learnSample(shape: Shape, sample: unknown): void {
-  if (Array.isArray(sample)) {
-    shape.kind = "list";
-    for (const item of sample) learnSample(shape, item);
-  } else if (typeof sample === "object" && sample !== null) {
-    shape.kind ??= "record";
-    for (const [key, value] of Object.entries(sample)) {
-      if (!shape.keys.has(key)) shape.keys.set(key, newShape());
-      learnSample(shape.keys.get(key) as Shape, value);
-    }
-  } else {
-    shape.values.push(sample);
-  }
-}
-
-/** A value for one place of an answer, shaped by what screens read there and otherwise hostile. */
-function shapedValue(shape: Shape, depth = 0): fc.Arbitrary<unknown> {
-  const flat =
-    shape.values.length > 0 ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...shape.values) }, hostileScalar) : hostileScalar;
-  if (shape.keys.size === 0 || depth > 5) {
-    const list = fc.array(flat, { maxLength: 6 });
-    return fc.oneof(
-      { weight: 6, arbitrary: shape.kind === "list" ? list : flat },
-      { weight: 1, arbitrary: shape.kind === "list" ? flat : list },
-      { weight: 1, arbitrary: hostileJson },
-    );
-  }
-  const fields = Object.fromEntries([...shape.keys].map(([key, child]) => [key, shapedValue(child, depth + 1)]));
-  const record = fc.record(fields, { requiredKeys: [] });
-  const list = fc.array(record, { maxLength: 4 });
-  return fc.oneof(
-    { weight: 1, arbitrary: hostileScalar },
-    { weight: 1, arbitrary: hostileJson },
-    { weight: shape.kind === "list" ? 1 : 6, arbitrary: record },
-    { weight: shape.kind === "list" ? 6 : 1, arbitrary: list },
-  );
-}
-
-/** One HTTP answer: mostly a shaped success, sometimes a failure record, no answer or no JSON at all. */
-function hostileResponse(shape: Shape): fc.Arbitrary<HttpResponse> {
-  const body = (value: unknown) => JSON.stringify(value) ?? "null";
-  const failureRecord = fc.record(
-    { return_code: hostileScalar, return_message: fc.oneof(hostileScalar, hostileJson) },
-    { requiredKeys: [] },
-  );
-  return fc.oneof(
-    { weight: 12, arbitrary: shapedValue({ ...shape, kind: "record" }).map((v) => ({ status: 200, body: body(v) })) },
-    {
-      weight: 2,
-      arbitrary: fc
-        .tuple(fc.constantFrom(400, 403, 404, 429, 500), failureRecord)
-        .map(([status, r]) => ({ status, body: body(r) })),
-    },
-    { weight: 1, arbitrary: fc.constant({ status: 0, body: "" }) },
-    {
-      weight: 1,
-      arbitrary: fc.constantFrom("<html>oops</html>", "", "{", "[1,2]", '"text"').map((b) => ({ status: 200, body: b })),
-    },
-  );
-}
-
-const IGNORED_KEYS = new Set(["then", "toJSON", "toString", "valueOf", "constructor", "length"]);
-
-/** An answer that records every field a screen reads from it; unknown places are probed as a list or a record. */
-function probe(shape: Shape, mode: "list" | "record"): object {
-  const target: Record<string, unknown> = {};
-  for (const [key, child] of shape.keys) {
-    const value = child.values.length > 0 && child.keys.size === 0 ? child.values : probe(child, mode);
-    target[key] = (child.kind ?? mode) === "list" ? (Array.isArray(value) ? value : [value]) : value;
-  }
-  const learn = (key: string | symbol) => {
-    if (typeof key !== "string" || IGNORED_KEYS.has(key)) return;
-    if (!shape.keys.has(key)) shape.keys.set(key, newShape());
-  };
-  return new Proxy(target, {
-    get(object, key, receiver) {
-      learn(key);
-      return Reflect.get(object, key, receiver);
-    },
-    has(object, key) {
-      learn(key);
-      return Reflect.has(object, key);
-    },
-  });
-}
-
-function count(shape: Shape): number {
-  let total = shape.keys.size;
-  for (const child of shape.keys.values()) total += count(child);
-  return total;
-}
-
-/** Marks the places whose children were found while probed in one mode with that mode. */
-function settleKinds(shape: Shape, mode: "list" | "record", before: Set<Shape>): void {
-  for (const child of shape.keys.values()) {
-    if (child.kind === undefined && child.keys.size > 0 && !before.has(child)) child.kind = mode;
-    settleKinds(child, mode, before);
-  }
-}
-
-function withChildren(shape: Shape, into = new Set<Shape>()): Set<Shape> {
-  for (const child of shape.keys.values()) {
-    if (child.keys.size > 0) into.add(child);
-    withChildren(child, into);
-  }
-  return into;
-}
 
 const PROBE_BODY = "\u0000probe";
 
@@ -401,10 +214,4 @@ function bodyValue(response: HttpResponse): unknown {
   } catch {
     return undefined;
   }
-}
-
-function shapeText(shape: Shape): unknown {
-  return Object.fromEntries(
-    [...shape.keys].map(([key, child]) => [`${key}${child.kind === "list" ? "[]" : ""}`, child.keys.size ? shapeText(child) : 1]),
-  );
 }

@@ -8,7 +8,7 @@ import { datesOfPage, editDay, isCalendarDate, listDay, readUpdate, saveDay } fr
 export function availabilityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const route = userRoutes(ctx);
-  const noCard = () => refuse.notAllowed("Your login has no staff card, so there is no availability to keep.");
+  const noCard = () => refuse.noStaffCard("there is no availability to keep");
 
   const list = route.fields(({ fields, user }) => {
     const dates = datesOfPage(db, user.accountId, fields.page, ctx.options.now());

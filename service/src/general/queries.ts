@@ -22,3 +22,21 @@ export function replaceMessages(
     for (const m of messages) insert.run(appId, build, m.message_title, m.message_description);
   })();
 }
+
+/** The account's offices by name, at most `limit`. */
+export function officesOf(db: Db, accountId: number, limit: number) {
+  return db
+    .prepare("SELECT id, office_name FROM offices WHERE account_id = ? ORDER BY office_name COLLATE NOCASE, id LIMIT ?")
+    .all(accountId, limit);
+}
+
+/** The departments an office of the account has, by name. */
+export function departmentsOf(db: Db, accountId: number, officeId: number) {
+  return db
+    .prepare(
+      `SELECT d.id, d.department_name FROM departments d
+       JOIN office_departments od ON od.department_id = d.id JOIN offices o ON o.id = od.office_id
+       WHERE od.office_id = ? AND o.account_id = ? ORDER BY d.department_name COLLATE NOCASE, d.id`,
+    )
+    .all(officeId, accountId);
+}

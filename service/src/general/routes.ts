@@ -1,12 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { configurationOf } from "../accounts/queries";
 import type { ServiceContext } from "../context";
-import { ok } from "../failures";
-import { text } from "../fields";
+import { ok, refuse } from "../failures";
+import { chosenId, text } from "../fields";
 import { open, userRoutes } from "../route";
-import { messagesOf } from "./queries";
+import { departmentsOf, messagesOf, officesOf } from "./queries";
 
-/** Health, app messages and the account configuration: served by both ports. */
+/** Most offices one list answers unless the app asks for more. */
+const DEFAULT_LIMIT = 25;
+const MAX_LIMIT = 9999;
+
+/** Health, app messages, the account configuration, and its offices and departments: served by both ports. */
 export function generalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -20,6 +24,27 @@ export function generalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     "/configuration",
     userRoutes(ctx).plain(({ user }) => ok({ items: configurationOf(db, user.accountId) })),
+  );
+
+  // The business's offices and their departments, which the hour corrections and the pickers choose from.
+  const route = userRoutes(ctx).fields;
+  app.get(
+    "/general/offices/list",
+    route(({ fields, user }) => {
+      const written = fields.limit ?? "";
+      if (written !== "" && !/^\d{1,4}$/.test(written))
+        return refuse.badInput(`The field limit must be a number up to ${MAX_LIMIT}.`);
+      const limit = written === "" ? DEFAULT_LIMIT : Math.max(1, Math.min(Number(written), MAX_LIMIT));
+      return ok({ offices: officesOf(db, user.accountId, limit) });
+    }),
+  );
+
+  app.get(
+    "/general/departments/list",
+    route(({ fields, user }) => {
+      const office = chosenId(fields, "office_id");
+      return ok({ departments: office === null ? [] : departmentsOf(db, user.accountId, office) });
+    }),
   );
 }
 

@@ -1,46 +1,28 @@
 import type { FastifyInstance } from "fastify";
 import type { SessionUser } from "../accounts/session";
 import type { ServiceContext } from "../context";
+import { isoDate } from "../dates";
 import { ok, refuse } from "../failures";
 import { type Fields, id } from "../fields";
+import { periodTotals } from "../leave/queries";
 import { type Answer, userRoutes } from "../route";
 import {
   changeRequestRecord,
   changeRequestsOf,
-  currentPeriod,
-  departmentsOf,
   findChangeRequest,
-  hoursOfPeriod,
-  hoursOnDate,
   isCalendarDate,
-  neighbourPeriod,
-  officesOf,
-  ownHour,
-  periodOf,
   readChangeRequest,
   saveChangeRequest,
-  teamsOf,
-} from "./queries";
+} from "./changerequests";
+import { currentPeriod, hoursOfPeriod, hoursOnDate, neighbourPeriod, ownHour, periodOf } from "./queries";
 
-/** Most offices one list answers unless the app asks for more. */
-const DEFAULT_LIMIT = 25;
-const MAX_LIMIT = 9999;
-
-/** A choice the app passes on as it stands: empty or -1 means none. */
-const chosenId = (fields: Fields, name: string): number | null => {
-  const value = fields[name] ?? "";
-  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : null;
-};
-
-/** Worked hours by period, hour corrections, and the offices, departments and teams they count for. */
+/** Worked hours by period, their totals, and the hour corrections. */
 export function hourRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   // Every handler here reads flat fields from the query and the body.
   const route = userRoutes(ctx).fields;
   const withCard = (handler: (fields: Fields, user: SessionUser, card: number) => Answer) =>
-    route(({ fields, user }) =>
-      user.cardId ? handler(fields, user, user.cardId) : refuse.notAllowed("You have no staff card in this account."),
-    );
+    route(({ fields, user }) => (user.cardId ? handler(fields, user, user.cardId) : refuse.noStaffCard()));
   const periodNamed = (fields: Fields, user: SessionUser) => {
     const periodId = id(fields, "period_id");
     if (!periodId.ok) return periodId;
@@ -125,30 +107,13 @@ export function hourRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.get(
-    "/general/offices/list",
+    "/hour/hours/period_totals",
     route(({ fields, user }) => {
-      const written = fields.limit ?? "";
-      if (written !== "" && !/^\d{1,4}$/.test(written))
-        return refuse.badInput(`The field limit must be a number up to ${MAX_LIMIT}.`);
-      const limit = written === "" ? DEFAULT_LIMIT : Math.max(1, Math.min(Number(written), MAX_LIMIT));
-      return ok({ offices: officesOf(db, user.accountId, limit) });
-    }),
-  );
-
-  app.get(
-    "/general/departments/list",
-    route(({ fields, user }) => {
-      const office = chosenId(fields, "office_id");
-      return ok({ departments: office === null ? [] : departmentsOf(db, user.accountId, office) });
-    }),
-  );
-
-  app.get(
-    "/planning/teams/list",
-    route(({ fields, user }) => {
-      const office = chosenId(fields, "office_id");
-      const department = chosenId(fields, "department_id");
-      return ok({ teams: office === null || department === null ? [] : teamsOf(db, user.accountId, office, department) });
+      if (!user.cardId) return ok({ data: [] });
+      const totals = periodTotals(db, user.cardId, isoDate(ctx.options.now()));
+      const asked = (fields.select ?? "").split(",").filter((name) => Object.hasOwn(totals, name));
+      const chosen = asked.length > 0 ? Object.fromEntries(asked.map((name) => [name, totals[name]])) : totals;
+      return ok({ data: [chosen] });
     }),
   );
 }

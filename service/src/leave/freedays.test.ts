@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { DemoService } from "../app";
 import { call, login, testService } from "../testkit";
-import { calendarDate, hoursNumber } from "./queries";
+import { calendarDate, hoursNumber } from "./freedays";
 
 let service: DemoService;
 let anna: string;

@@ -5,22 +5,9 @@ import { ok, refuse } from "../failures";
 import { readFields } from "../fields";
 import { userRoutes } from "../route";
 import { staffOf } from "../staff/queries";
-import {
-  type Balance,
-  balanceDetail,
-  formRecord,
-  freedaysOf,
-  leaveBalances,
-  leaveFacts,
-  listRecord,
-  ownFreeday,
-  periodTotals,
-  readFreeday,
-  saveFreeday,
-  summaries,
-} from "./queries";
+import { formRecord, freedaysOf, listRecord, ownFreeday, readFreeday, saveFreeday } from "./freedays";
+import { type Balance, balanceDetail, leaveBalances, leaveFacts, summaries } from "./queries";
 
-const NO_CARD = "You have no staff card in this account.";
 const notANumber = (name: string) => refuse.badInput(`The field ${name} must be a number.`);
 
 /** A whole number field that may be missing (0). */
@@ -51,7 +38,7 @@ export function freedayRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     "/planning/freedays/update",
     // The card is checked before the fields are read.
     route.plain(({ request, user }) => {
-      if (!user.cardId) return refuse.notAllowed(NO_CARD);
+      if (!user.cardId) return refuse.noStaffCard();
       const fields = readFields(request);
       if (!fields.ok) return fields;
       const input = readFreeday(fields.value, leaveFacts(db, user.cardId));
@@ -74,17 +61,6 @@ export function freedayRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.get(
-    "/hour/hours/period_totals",
-    route.fields(({ fields, user }) => {
-      if (!user.cardId) return ok({ data: [] });
-      const totals = periodTotals(db, user.cardId, today());
-      const asked = (fields.select ?? "").split(",").filter((name) => Object.hasOwn(totals, name));
-      const chosen = asked.length > 0 ? Object.fromEntries(asked.map((name) => [name, totals[name]])) : totals;
-      return ok({ data: [chosen] });
-    }),
-  );
-
   // The staff directory may serve the full card; the leave form needs only these facts of the own card.
   if (!app.hasRoute({ method: "GET", url: "/staff/get" })) {
     app.get(
@@ -94,7 +70,7 @@ export function freedayRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (id === undefined) return notANumber("id");
         const cardId = id > 0 ? id : user.cardId;
         const card = cardId ? staffOf(db, user.accountId, cardId) : undefined;
-        if (!card) return refuse.unknown(id > 0 ? "Unknown colleague." : NO_CARD);
+        if (!card) return id > 0 ? refuse.unknown("Unknown colleague.") : refuse.noStaffCard();
         if (cardId !== user.cardId) return ok({ staff: { general: { staff_id: card.id, staff_full_name: card.full_name } } });
         const facts = leaveFacts(db, cardId);
         return ok({
@@ -130,7 +106,7 @@ export function leaveBalanceRoutes(app: FastifyInstance, ctx: ServiceContext): v
     route.plain(({ request, user }) => {
       const type = (request.params as { type: string }).type as Balance;
       if (!DETAILS.includes(type)) return refuse.unknown("Unknown balance.");
-      if (!user.cardId) return refuse.notAllowed(NO_CARD);
+      if (!user.cardId) return refuse.noStaffCard();
       return ok(balanceDetail(db, user.cardId, type, ctx.options.now()));
     }),
   );

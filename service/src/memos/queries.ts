@@ -130,7 +130,7 @@ export function memoNotification(row: MemoRow): Notification {
  * always starts at "No") leaves the stored mark alone. Answers the memo's id and whether its assignee is new.
  */
 export function saveMemo(db: Db, user: SessionUser, input: MemoUpdate): Result<{ id: number; newAssignee: boolean }> {
-  if (!user.cardId) return refuse.notAllowed("You have no staff card in this account.");
+  if (!user.cardId) return refuse.noStaffCard();
   const colleague = staffOf(db, user.accountId, input.memo_assigned_to);
   if (input.id === -1) {
     if (!colleague) return refuse.unknown("Unknown colleague.");

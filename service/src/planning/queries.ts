@@ -88,7 +88,7 @@ export function ownShift(
   workplaceId: number,
   start: string,
 ): Result<ShiftRow> {
-  if (!cardId) return refuse.notAllowed("You have no staff card in this account.");
+  if (!cardId) return refuse.noStaffCard();
   const shift = findShift(db, cardId, rosterId, workplaceId, start);
   if (shift) return ok(shift);
   const someoneElses = db
@@ -98,4 +98,15 @@ export function ownShift(
     )
     .get(rosterId, workplaceId, start, accountId);
   return someoneElses ? refuse.notAllowed("This shift is not one of your shifts.") : refuse.unknown("Unknown shift.");
+}
+
+/** The teams of a department in an office of the account, by name. */
+export function teamsOf(db: Db, accountId: number, officeId: number, departmentId: number) {
+  return db
+    .prepare(
+      `SELECT t.id, t.team_name FROM teams t
+       JOIN office_departments od ON od.department_id = t.department_id JOIN offices o ON o.id = od.office_id
+       WHERE od.office_id = ? AND t.department_id = ? AND o.account_id = ? ORDER BY t.team_name COLLATE NOCASE, t.id`,
+    )
+    .all(officeId, departmentId, accountId);
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { dayFrom } from "../dates";
 import { ok, refuse } from "../failures";
-import { id, time } from "../fields";
+import { chosenId, id, time } from "../fields";
 import { userRoutes } from "../route";
 import { colleaguesOf, staffOf } from "../staff/queries";
-import { ownShift, shiftRecord, shiftsOf } from "./queries";
+import { ownShift, shiftRecord, shiftsOf, teamsOf } from "./queries";
 
 /** The user's shifts, a colleague's shifts and the colleagues who may take a shift. */
 export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -33,6 +33,15 @@ export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     route.input({ roster_id: id, workplace_id: id, roster_start: time }, ({ input, user }) => {
       const shift = ownShift(db, user.accountId, user.cardId, input.roster_id, input.workplace_id, input.roster_start);
       return shift.ok ? ok({ available_staff: colleaguesOf(db, user.accountId, user.cardId) }) : shift;
+    }),
+  );
+
+  app.get(
+    "/planning/teams/list",
+    route.fields(({ fields, user }) => {
+      const office = chosenId(fields, "office_id");
+      const department = chosenId(fields, "department_id");
+      return ok({ teams: office === null || department === null ? [] : teamsOf(db, user.accountId, office, department) });
     }),
   );
 }

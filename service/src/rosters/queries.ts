@@ -172,7 +172,7 @@ export interface VacancyKey {
 
 /** Takes an open shift for the user: it becomes one of their planned shifts. Run inside a transaction. */
 export function fillVacancy(db: Db, user: SessionUser, key: VacancyKey, now: Date): Result<{ shiftId: number }> {
-  if (!user.cardId) return refuse.notAllowed("You have no staff card in this account, so you cannot take open shifts.");
+  if (!user.cardId) return refuse.noStaffCard("you cannot take open shifts");
   const inAccount = `${SELECT_VACANCIES} WHERE o.account_id = ? AND v.roster_id = ? AND v.workplace_id = ? AND v.planned_start = ?`;
   const args = [user.accountId, key.roster_id, key.workplace_id, key.roster_start] as const;
   const vacancy = db.prepare(`${inAccount} AND v.filled_by IS NULL ORDER BY v.id LIMIT 1`).get(...args) as VacancyRow | undefined;

@@ -175,7 +175,7 @@ function ownCard(db: Db, row: CardRow, now: Date): StaffCard {
 /** A card by number for the user: their own whole card (0 = own), or what a colleague may see of another. */
 export function cardFor(db: Db, user: SessionUser, cardId: number, now: Date): Result<StaffCard> {
   const wanted = cardId === 0 ? user.cardId : cardId;
-  if (!wanted) return refuse.notAllowed("You have no staff card in this account.");
+  if (!wanted) return refuse.noStaffCard();
   const row = cardRow(db, user.accountId, wanted);
   if (!row) return refuse.unknown("Unknown staff card.");
   return ok(wanted === user.cardId ? ownCard(db, row, now) : colleagueCard(row));
@@ -238,7 +238,7 @@ function configValue(db: Db, accountId: number, key: string): string | undefined
 
 /** Stores the user's corrections of their own card, as far as the account lets them change it. */
 export function updateOwnCard(db: Db, user: SessionUser, cardId: string, update: CardUpdate): Result<true> {
-  if (!user.cardId) return refuse.notAllowed("You have no staff card in this account.");
+  if (!user.cardId) return refuse.noStaffCard();
   if (cardId.trim() !== String(user.cardId)) return refuse.notAllowed("You can only change your own staff card.");
   const row = cardRow(db, user.accountId, user.cardId);
   if (!row) return refuse.unknown("Unknown staff card.");

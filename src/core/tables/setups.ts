@@ -1,5 +1,5 @@
 import { addDays, parseISO } from "date-fns";
-import type { ShiftLabel } from "../../kit/types";
+import type { ShiftLabel } from "../../operations";
 import { type SqlRow, sql } from "../../platform/types";
 import type { Context } from "../context";
 import { run, SETUPS_UPDATED_KEY } from "../database";

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { dayView, timesText } from "./index";
 
 const CONFIG = { his_planning_kruisjes: 6, planning_starttime: "08:00", planning_endtime: "18:00" };
@@ -32,7 +32,6 @@ async function show(ctx: Context, address: ScreenAddress) {
   await settle();
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#availability_list > li")];
 const part = (row: Element, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const busyHidden = () => document.querySelector<HTMLElement>("[data-role=busy]")?.hidden;

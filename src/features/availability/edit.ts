@@ -1,5 +1,5 @@
 import type { Context } from "../../core/context";
-import { AVAILABILITY_LIST } from "./index";
+import { AVAILABILITY_LIST } from "./ids";
 import "./availability.css";
 import { backAndActScreen } from "../../kit/frame";
 

@@ -3,21 +3,15 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { greaterThanZero, listOf, record, wholeNumber } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { AVAILABILITY_ICONS, icon } from "../../kit/icons";
 import { fillList, formRow, loadOrReport, openScreen, readForm, setNav, setTitle } from "../../kit/screen";
 import type { LangKey, Translate } from "../../lang/keys";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { AvailabilityOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import editLayout from "./edit";
+import { AVAILABILITY_LIST, STATE } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "availability";
-
-/** Id of the list on both screens: the days of a week, or the rows of the form. */
-export const AVAILABILITY_LIST = "availability_list";
-
-/** The kinds of availability as the service numbers them. */
-export const STATE = { notAvailable: 0, available: 1, ratherNot: 2, baseroster: 10, leave: 20 } as const;
 
 /** A service value shown as text: only a text or a number counts; anything else shows nothing. */
 const shownText = (value: unknown): string =>
@@ -98,7 +92,7 @@ export function iconLabel(t: Translate, name: IconName): string {
 }
 
 /** Availability: the days of one open week, and the form for one day. */
-export function create(ctx: Context) {
+export function create(ctx: Context): AvailabilityOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
@@ -184,7 +178,7 @@ export function create(ctx: Context) {
     formRow(ctx, { label: `${t(key)} :`, for: field.id, content: [field], className: "form-row" });
 
   function kindChoice(stored: unknown): HTMLSelectElement {
-    const select = kit().select("availability");
+    const select = kit().select({ name: "availability" });
     const kinds = wholeNumber(stored) === STATE.ratherNot ? [0, 1, 2] : [0, 1];
     for (const kind of kinds) {
       const option = element(platform.document, "option");
@@ -213,7 +207,13 @@ export function create(ctx: Context) {
     const first = config.availabilityStartHour ?? 0;
     const end = config.availabilityEndHour ?? 0;
     const times = (name: string, stored: unknown) =>
-      app().time_selection(first, end, name, shownText(stored), true, -1, t("availability_inapplicable"));
+      app().time_selection({
+        firstHour: first,
+        endHour: end,
+        name,
+        selected: shownText(stored),
+        first: { value: -1, text: t("availability_inapplicable") },
+      });
     fillList(ctx, root, AVAILABILITY_LIST, [
       kit().li({ heading: app().parse_date(date) }),
       labelled("availability_start", times("availability_start", day.availability_start)),

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { isDateText } from "../../core/values";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 type Router = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
 
@@ -74,7 +74,6 @@ async function open(address: ScreenAddress, config: Record<string, unknown> = SE
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const fieldValue = (ctx: Context, id: string) =>
   root(ctx).querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(`#${id}`)?.value;
 const chosenText = (ctx: Context, id: string) => {

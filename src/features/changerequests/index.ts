@@ -2,61 +2,19 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, greaterThanZero, type Item, isDateText, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { createPickers, sameValue } from "../../kit/pickers";
 import { fillList, formRow, latestLoads, loadOrReport, missingValue, openScreen, readForm, wrongValue } from "../../kit/screen";
 import type { LangKey } from "../../lang/keys";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { ChangerequestsOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
+import { breakMinutes, isOpen, requestFromHour, splitMoment } from "./correction";
 import editLayout from "./edit";
+import { CHANGEREQUEST_FORM, CHANGEREQUEST_LIST, DATE, DEPARTMENT, HOUR, OFFICE, TEAM } from "./ids";
 import listLayout from "./list";
 
-/** The module's name in the registry. */
-export const moduleName = "changerequests";
-
-/** Id of the list of hour change requests. */
-export const CHANGEREQUEST_LIST = "changerequest_list";
-/** Id of the list that holds the form's rows. */
-export const CHANGEREQUEST_FORM = "changerequest_form";
-
-const OFFICE = "changerequest_office_id";
-const DEPARTMENT = "changerequest_department_id";
-const TEAM = "changerequest_team_id";
-const HOUR = "hour_id";
-const DATE = "changerequest_date";
-
-/** True for a date-time the service leaves open: none, or its zero marker "0000-00-00 00:00:00". */
-const isOpen = (value: unknown) => text(value) === "" || text(value).startsWith("0000-00-00");
-
-/** Date part (yyyy-MM-dd) and time part (HH:mm) of a service date-time; both empty for an open one. */
-export function splitMoment(value: unknown): { date: string; time: string } {
-  if (isOpen(value)) return { date: "", time: "" };
-  const written = text(value);
-  return { date: written.slice(0, 10), time: written.slice(11, 16) };
-}
-
-/** A break in hours as minutes, left unrounded; only the binary noise of the multiplication is dropped. */
-export function breakMinutes(hours: unknown): string {
-  if (hours === null || hours === undefined || text(hours).trim() === "") return "";
-  const minutes = Number(hours) * 60;
-  return Number.isFinite(minutes) ? String(Number(minutes.toFixed(6))) : "";
-}
-
-/** A worked hour turned into a change request record for the form: break in whole minutes, no id. */
-export function requestFromHour(hour: Item): Item {
-  const minutes = breakMinutes(hour.break);
-  return {
-    hour_id: hour.id,
-    changerequest_office_id: hour.office_id,
-    changerequest_department_id: hour.department_id,
-    changerequest_team_id: hour.team_id,
-    changerequest_enter: hour.enter,
-    changerequest_exit: hour.exit,
-    changerequest_break: minutes === "" ? "" : String(Math.round(Number(minutes))),
-    changerequest_description: "",
-  };
-}
-
 /** Hour change requests: the list, and the form built from a request, from a worked hour or empty. */
-export function create(ctx: Context) {
+export function create(ctx: Context): ChangerequestsOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
@@ -146,7 +104,11 @@ export function create(ctx: Context) {
         rowFor(
           "changerequest_hour_id",
           HOUR,
-          kit().select(HOUR, true, -1, t("select"), { onchange: () => void select_hour(Number(value(HOUR))) }),
+          kit().select({
+            name: HOUR,
+            first: { value: -1, text: t("select") },
+            onchange: () => void select_hour(Number(value(HOUR))),
+          }),
         ),
       );
     }
@@ -159,13 +121,13 @@ export function create(ctx: Context) {
         "changerequest_description",
         kit().textarea("changerequest_description", text(request.changerequest_description)),
       ),
-      rowFor("changerequest_office_id", OFFICE, kit().select(OFFICE, false, undefined, undefined, { onchange: onOffice })),
+      rowFor("changerequest_office_id", OFFICE, kit().select({ name: OFFICE, onchange: onOffice })),
       rowFor(
         "changerequest_department_id",
         DEPARTMENT,
-        kit().select(DEPARTMENT, true, -1, t("select"), { onchange: onDepartment }),
+        kit().select({ name: DEPARTMENT, first: { value: -1, text: t("select") }, onchange: onDepartment }),
       ),
-      rowFor("changerequest_team_id", TEAM, kit().select(TEAM)),
+      rowFor("changerequest_team_id", TEAM, kit().select({ name: TEAM })),
       rowFor("changerequest_start_date", "changerequest_start_date", kit().date("changerequest_start_date", start.date)),
       rowFor("changerequest_start_time", "changerequest_start_time", kit().time("changerequest_start_time", start.time)),
       rowFor("changerequest_end_date", "changerequest_end_date", kit().date("changerequest_end_date", end.date)),
@@ -173,12 +135,12 @@ export function create(ctx: Context) {
       rowFor(
         "changerequest_break",
         "changerequest_break",
-        kit().input("changerequest_break", text(request.changerequest_break), 10),
+        kit().input({ name: "changerequest_break", value: text(request.changerequest_break), size: 10 }),
       ),
     );
     const carrier = element(platform.document, "li");
     carrier.hidden = true;
-    carrier.append(kit().input("id", text(request.id), 0, {}, "hidden"));
+    carrier.append(kit().input({ name: "id", value: text(request.id), size: 0, kind: "hidden" }));
     rows.push(carrier);
     fillList(ctx, screen(), CHANGEREQUEST_FORM, rows);
     ctx.modules.datepicker.init();

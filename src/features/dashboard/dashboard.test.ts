@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { clockAt, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { birthdayWord } from "./index";
 
 // Monday 4 March 2024, morning.
@@ -62,17 +62,12 @@ async function dashboard(answer: unknown, config: Record<string, unknown> = {}) 
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#dashboard_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const outline = (ctx: Context) =>
   items(ctx).map((item) => (item.dataset.role === "divider" ? `# ${item.textContent}` : part(item, "heading")));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+clockAt(NOW);
 
 describe("dashboard", () => {
   it("shows the known sections in the service's order, skipping unknown ones", async () => {
@@ -205,7 +200,7 @@ describe("dashboard", () => {
     const { ctx, fake } = await dashboard(FULL);
     const before = outline(ctx);
     fake.state.http = () => json({ return_code: 4, return_message: "Down for a moment" }, 500);
-    await (ctx.modules.dashboard as Record<string, () => Promise<void>>).init_list();
+    await ctx.modules.dashboard.init_list();
     expect([outline(ctx), fake.dialogs.map((d) => d.text)]).toEqual([before, ["Down for a moment"]]);
     expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
   });

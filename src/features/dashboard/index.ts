@@ -4,17 +4,13 @@ import { HOME_REQUEST } from "../../core/routing";
 import { replaceMemos } from "../../core/tables/memos";
 import { replaceSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
-import type { Layouts } from "../../screens";
+import type { DashboardOps } from "../../operations";
+import { DASHBOARD_LIST } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "dashboard";
-
-/** Id of the dashboard's list. */
-export const DASHBOARD_LIST = "dashboard_list";
 
 /** The day word of a birthday: today, tomorrow, the day after, else the weekday; `days` is compared as text. */
 export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): string {
@@ -25,7 +21,7 @@ export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): st
 }
 
 /** The home screen: the sections the service names, in its order. */
-export function create(ctx: Context) {
+export function create(ctx: Context): DashboardOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -1,7 +1,7 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
 import "./exchange.css";
-import { EXCHANGE_LIST } from "./index";
+import { EXCHANGE_LIST } from "./ids";
 
 /** One incoming exchange request: its list and a back button; the answer buttons are added when it is open. */
 export default (ctx: Context): HTMLElement =>

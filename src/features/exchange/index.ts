@@ -3,19 +3,15 @@ import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { equalsLoosely, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { icon } from "../../kit/icons";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
 import { bold, br, chip, type Rich, type RichPart, type Tone } from "../../kit/types";
 import type { Translate } from "../../lang/keys";
-import type { Layouts } from "../../screens";
+import type { ExchangeOps } from "../../operations";
 import editLayout from "./edit";
+import { EXCHANGE_LIST } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "exchange";
-
-/** Id of the list on both inbox screens. */
-export const EXCHANGE_LIST = "exchangerequest_list";
 
 const isIncoming = (value: unknown): boolean => value === true || value === 1 || value === "1" || value === "true";
 
@@ -64,7 +60,7 @@ export function statusChips(t: Translate, tutorMode: boolean, approvedTarget: un
 }
 
 /** The exchange requests inbox: the list of requests and the detail of an incoming one. */
-export function create(ctx: Context) {
+export function create(ctx: Context): ExchangeOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

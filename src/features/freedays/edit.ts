@@ -1,5 +1,5 @@
 import type { Context } from "../../core/context";
-import { FREEDAY_FORM } from "./index";
+import { FREEDAY_FORM } from "./ids";
 import "./freedays.css";
 import { backAndActScreen } from "../../kit/frame";
 

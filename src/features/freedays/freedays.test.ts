@@ -4,8 +4,9 @@ import { isDateText } from "../../core/values";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
-import { type create, leadingNumber, offeredKinds, titleLine, twoDecimals } from "./index";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
+import { leadingNumber, offeredKinds, twoDecimals } from "./balance";
+import { titleLine } from "./index";
 
 const CONTRACT = { general: { staff_hours: 32, staff_holidays_build: 1 }, cao: { cao_adv_hours: 4, staff_holiday_legal: 0 } };
 const LEGAL = { ...CONTRACT, cao: { cao_adv_hours: 4, staff_holiday_legal: 1 } };
@@ -39,8 +40,7 @@ async function app(config: Record<string, unknown> = HOURS_ON, answers: Answers 
   return { ctx, fake };
 }
 
-const ops = (ctx: Context) => ctx.modules.freedays as unknown as ReturnType<typeof create>;
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
+const ops = (ctx: Context) => ctx.modules.freedays;
 const $ = <T extends Element = HTMLInputElement>(ctx: Context, selector: string) => root(ctx).querySelector<T>(selector)!;
 const paths = (requests: HttpRequest[]) => requests.map((r) => pathOf(r).split("?")[0]);
 

@@ -1,5 +1,5 @@
 import type { Context } from "../../core/context";
-import { FREEDAY_LIST } from "./index";
+import { FREEDAY_LIST } from "./ids";
 import "./freedays.css";
 import { frameScreen } from "../../kit/frame";
 

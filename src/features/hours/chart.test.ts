@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { periodChart } from "./chart";
 import { isOpenEnd } from "./index";
 
@@ -82,7 +82,6 @@ async function openHours(lang: LangCode = "nl-NL") {
   await settle();
   return ctx;
 }
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const chart = (ctx: Context) => root(ctx).querySelector<HTMLElement>("#hour_chart [role=img]");
 
 describe("the chart on the hours screen", () => {

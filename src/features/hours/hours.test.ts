@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { deferred, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 const period = (id: number, number = id) => ({
   id,
@@ -45,7 +45,6 @@ async function openHours(options: { lang?: LangCode; config?: Record<string, unk
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context) =>
   [...root(ctx).querySelectorAll("#hour_list > li")].map((li) =>
     li.getAttribute("data-role") === "divider"
@@ -55,14 +54,6 @@ const items = (ctx: Context) =>
 const press = (ctx: Context, id: "left-btn" | "right-btn") => root(ctx).querySelector<HTMLButtonElement>(`#${id}`)!.click();
 const sent = (fake: Awaited<ReturnType<typeof testApp>>["fake"]) =>
   fake.requests.map((request) => `${request.method} ${pathOf(request)}`);
-
-function deferred() {
-  let release: (response: HttpResponse) => void = () => {};
-  const promise = new Promise<HttpResponse>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 describe("worked hours by period", () => {
   it.each([

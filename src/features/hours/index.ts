@@ -1,25 +1,13 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { type Item, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { emptyList, fillList, latestLoads, openScreen, type ScreenRequest } from "../../kit/screen";
-import type { Layouts, ScreenAddress } from "../../screens";
+import type { Direction, HoursOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import { drawPeriodChart, hourDay, periodChart } from "./chart";
+import { HOUR_CHART, HOUR_LIST, MISSING_END } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "hours";
-
-/** Id of the list of worked hours. */
-export const HOUR_LIST = "hour_list";
-
-/** Id of the period's bar chart, above the list. */
-export const HOUR_CHART = "hour_chart";
-
-/** What a row shows in place of the end of an hour that has none yet (still clocked in, or never clocked out). */
-export const MISSING_END = "--:--";
-
-/** The period directions the navigation buttons step in. */
-export type Direction = "previous" | "next";
 
 /** True for an end the service left open: none, its zero marker "0000-00-00 …", or no date at all. */
 export function isOpenEnd(value: unknown): boolean {
@@ -28,7 +16,7 @@ export function isOpenEnd(value: unknown): boolean {
 }
 
 /** Worked hours by period, stepping to the previous or next period with the two navigation buttons. */
-export function create(ctx: Context) {
+export function create(ctx: Context): HoursOps {
   const { t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

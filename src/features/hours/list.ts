@@ -1,7 +1,7 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { frameScreen } from "../../kit/frame";
-import { HOUR_CHART, HOUR_LIST } from "./index";
+import { HOUR_CHART, HOUR_LIST } from "./ids";
 import "./hours.css";
 
 /** Worked hours of one period, its chart above the list: Previous and Next step through the periods. */

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
-import { BALANCE_BAR, DETAIL_BLOCKS } from "./index";
+import { BALANCE_BAR, DETAIL_BLOCKS } from "./ids";
 import "./leavebalance.css";
 import { frameScreen } from "../../kit/frame";
 

@@ -1,29 +1,16 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, listOf, record, text, wholeNumber } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { icon } from "../../kit/icons";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
-import { bold } from "../../kit/types";
-import type { Layouts, ScreenAddress } from "../../screens";
+import { bold, type Rich } from "../../kit/types";
+import type { LeavebalanceOps } from "../../operations";
+import type { ScreenAddress } from "../../screenMap";
 import { drawBalanceBar } from "./bar";
 import hoursLayout from "./hours";
+import { BALANCE_BAR, BALANCE_LIST, DETAIL_BLOCKS } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "leavebalance";
-
-/** Id of the list of balances. */
-export const BALANCE_LIST = "leavebalance_list";
-/** Ids of the detail screen's four blocks, top to bottom. */
-export const DETAIL_BLOCKS = {
-  balance: "leavebalance_balance",
-  table: "leavebalance_table",
-  breakdown: "leavebalance_details",
-  total: "leavebalance_total",
-} as const;
-
-/** Id of the picture of the year's balance, between the balance block and the table. */
-export const BALANCE_BAR = "leavebalance_bar";
 
 /** The detail types that have a title of their own. */
 const DETAIL_TYPES = new Set(["holiday", "overhours", "adv"]);
@@ -41,7 +28,7 @@ export function isDetailLink(link: unknown): link is string {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The leave balances and the detail of one balance over the current year. */
-export function create(ctx: Context) {
+export function create(ctx: Context): LeavebalanceOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
@@ -108,50 +95,46 @@ export function create(ctx: Context) {
 
     const table = emptyList(root, DETAIL_BLOCKS.table);
     const minus = (value: unknown) => `- ${amount(value)}`;
-    table?.append(kit().table_row("head", "", t("leavebalance_table_days"), t("leavebalance_table_hours")));
+    // A body row of the table: what, then its days and its hours.
+    const figures = (first: Rich, days: Rich, hours: Rich) => kit().table_row({ kind: "row", first, second: days, third: hours });
+    table?.append(
+      kit().table_row({ kind: "head", first: "", second: t("leavebalance_table_days"), third: t("leavebalance_table_hours") }),
+    );
     if (present(data.previous)) {
       const previous = record(data.previous);
-      table?.append(
-        kit().table_row("row", `${year - 1} ${t("leavebalance_last_year_end")}`, amount(previous.days), amount(previous.hours)),
-      );
+      table?.append(figures(`${year - 1} ${t("leavebalance_last_year_end")}`, amount(previous.days), amount(previous.hours)));
     }
     if (present(data.build)) {
       const build = record(data.build);
-      table?.append(
-        kit().table_row("row", `${year} ${t("leavebalance_this_year_build")}`, amount(build.days), amount(build.hours)),
-      );
+      table?.append(figures(`${year} ${t("leavebalance_this_year_build")}`, amount(build.days), amount(build.hours)));
     }
     const breakdown = emptyList(root, DETAIL_BLOCKS.breakdown);
     if (present(data.taken)) {
       const taken = record(data.taken);
-      const row = kit().table_row(
-        "row",
-        `${year} ${t("leavebalance_this_year_taken")}`,
-        minus(taken.days),
-        minus(taken.hours),
-        true,
-        toggle_details,
-      );
+      const row = kit().table_row({
+        kind: "row",
+        first: `${year} ${t("leavebalance_this_year_taken")}`,
+        second: minus(taken.days),
+        third: minus(taken.hours),
+        marker: true,
+        tap: toggle_details,
+      });
       row.querySelector(".details-btn")?.setAttribute("aria-controls", DETAIL_BLOCKS.breakdown);
       row.querySelector(".details-btn")?.setAttribute("aria-expanded", "false");
       table?.append(row);
       const rows = listOf(taken.details).map((entry) => {
         const detail = record(entry);
-        return kit().table_row("row", text(detail.label), minus(detail.days), minus(detail.hours));
+        return figures(text(detail.label), minus(detail.days), minus(detail.hours));
       });
       if (rows.length > 0) breakdown?.append(...rows, element(platform.document, "div", "breakdown-space"));
     }
     if (present(data.expired)) {
       const expired = record(data.expired);
-      table?.append(
-        kit().table_row("row", `${year} ${t("leavebalance_this_year_expired")}`, amount(expired.days), amount(expired.hours)),
-      );
+      table?.append(figures(`${year} ${t("leavebalance_this_year_expired")}`, amount(expired.days), amount(expired.hours)));
     }
     const totalBlock = emptyList(root, DETAIL_BLOCKS.total);
     if (type === "holiday") {
-      totalBlock?.append(
-        kit().table_row("row", [bold(t("leavebalance_total"))], [bold(amount(total.days))], [bold(amount(total.hours))]),
-      );
+      totalBlock?.append(figures([bold(t("leavebalance_total"))], [bold(amount(total.days))], [bold(amount(total.hours))]));
     }
   }
 

@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { json } from "../../testing/fakePlatform";
-import { pathOf, settle, testApp } from "../../testing/harness";
-import { type create, DETAIL_BLOCKS } from "./index";
+import { pathOf, root, settle, testApp } from "../../testing/harness";
+import { DETAIL_BLOCKS } from "./ids";
 
-const ops = (ctx: Context) => ctx.modules.leavebalance as unknown as ReturnType<typeof create>;
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
-
+const ops = (ctx: Context) => ctx.modules.leavebalance;
 async function show(address: ScreenAddress, answer: unknown, lang: LangCode = "nl-NL", status = 200) {
   const { ctx, fake } = await testApp({ lang });
   fake.state.http = () => json(answer, status);

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { BALANCE_LIST } from "./index";
+import { BALANCE_LIST } from "./ids";
 
 /** The leave balances: one list and Back. */
 export default (ctx: Context): HTMLElement =>

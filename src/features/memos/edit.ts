@@ -2,7 +2,7 @@ import "./memos.css";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { backAndActScreen } from "../../kit/frame";
-import { MEMO_FORM, MEMO_FORM_LIST } from "./index";
+import { MEMO_FORM, MEMO_FORM_LIST } from "./ids";
 
 /** The memo form: back, Send, and a form around the list whose rows the initialiser fills. */
 export default (ctx: Context): HTMLElement => {

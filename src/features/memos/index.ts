@@ -4,37 +4,14 @@ import { element } from "../../core/dom";
 import { CREATE_MEMOS, insertMemos, recreateMemos } from "../../core/tables/memos";
 import { equalsLoosely, greaterThanZero, type Item, idText, isDateText, listOf, record, text } from "../../core/values";
 import { colleagueEntries, fillDirectory } from "../../kit/directory";
+import type { Layouts } from "../../kit/frame";
 import { type FieldFailure, fieldFailure, fillList, formRow, loadOrReport, openScreen } from "../../kit/screen";
+import type { MemosOps } from "../../operations";
 import { type SqlRow, sql } from "../../platform/types";
-import type { Layouts } from "../../screens";
 import editLayout from "./edit";
+import { MEMO_FIELDS, MEMO_FORM, MEMO_FORM_LIST, MEMO_LIST, MEMO_STAFF_LIST, NEW_MEMO_ID } from "./ids";
 import listLayout from "./list";
 import staffLayout from "./staff";
-
-/** The module's name in the registry. */
-export const moduleName = "memos";
-
-/** Id of the memo list. */
-export const MEMO_LIST = "memo_list";
-/** Id of the memo form. */
-export const MEMO_FORM = "memo_form";
-/** Id of the list that holds the memo form's rows. */
-export const MEMO_FORM_LIST = "memo_form_list";
-/** Id of the list of colleagues to assign a memo to. */
-export const MEMO_STAFF_LIST = "memo_staff_list";
-
-/** The id of the memo being written, before the service has given it one. */
-export const NEW_MEMO_ID = -1;
-
-/** The fields `send` reads and sends, in the order they are sent. */
-export const MEMO_FIELDS = [
-  "id",
-  "memo_assigned_to",
-  "memo_date",
-  "memo_description",
-  "memo_completed",
-  "memo_feedback",
-] as const;
 
 /** A field of the memo form other than the memo's id, each also the key of its label. */
 type MemoField = Exclude<(typeof MEMO_FIELDS)[number], "id">;
@@ -57,7 +34,7 @@ export function memoCheck(values: Partial<Record<(typeof MEMO_FIELDS)[number], s
 }
 
 /** Memos: the list, the memo form with its colleague chooser, and the refresh a notification starts. */
-export function create(ctx: Context) {
+export function create(ctx: Context): MemosOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
@@ -160,7 +137,7 @@ export function create(ctx: Context) {
     }
     hidden.push(["id", id], ["memo_assigned_to", colleagueChosen ? row.staff_id : ""]);
     for (const [name, value] of hidden) {
-      form.append(kit().input(name, text(value), 30, {}, "hidden"));
+      form.append(kit().input({ name, value: text(value), size: 30, kind: "hidden" }));
     }
     ctx.modules.datepicker.init();
     for (const area of form.querySelectorAll("textarea")) fitToContent(area);
@@ -169,7 +146,7 @@ export function create(ctx: Context) {
 
   /** The Done choice, always starting at "No", and the feedback box. */
   function doneRows(row: SqlRow): HTMLElement[] {
-    const done = kit().select("memo_completed");
+    const done = kit().select({ name: "memo_completed" });
     for (const [value, key] of [
       ["0", "memo_completed_0"],
       ["1", "memo_completed_1"],

@@ -1,7 +1,7 @@
 import "./memos.css";
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { MEMO_LIST } from "./index";
+import { MEMO_LIST } from "./ids";
 
 /** The memo list, with Add leading to a new memo. */
 export default (ctx: Context): HTMLElement =>

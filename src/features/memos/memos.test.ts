@@ -4,9 +4,9 @@ import { createNotifications } from "../../core/notifications";
 import { isDateText } from "../../core/values";
 import { layoutOf } from "../../features";
 import type { HttpRequest } from "../../platform/types";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { memoCheck } from "./index";
 
 const OWN = {
@@ -53,7 +53,6 @@ async function app(answers: Record<string, Serve> = {}) {
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const $ = <T extends Element = HTMLElement>(ctx: Context, selector: string) => root(ctx).querySelector<T>(selector);
 const stored = (fake: FakePlatform) => fake.database.raw("SELECT * FROM memos");
 const busyHidden = (ctx: Context) => ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden");
@@ -146,7 +145,7 @@ describe("refreshing without the list", () => {
     const { ctx, fake } = await listed();
     const onScreen = root(ctx).querySelector("#memo_list")?.innerHTML;
     fake.state.http = () => new Promise((resolve) => (answer = resolve));
-    const memos = ctx.modules.memos as { refresh_data(withList?: boolean): Promise<void> };
+    const memos = ctx.modules.memos;
     const done = memos.refresh_data(false);
     await settle();
     // A form opened while the answer is out finds the table empty, and shows the list instead.

@@ -2,7 +2,7 @@ import "./news.css";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { frameScreen } from "../../kit/frame";
-import { NEWS_ARTICLE } from "./index";
+import { NEWS_ARTICLE } from "./ids";
 
 /** One news article (read-only despite the name): a back button and the article's content. */
 export default (ctx: Context): HTMLElement => {

@@ -1,22 +1,16 @@
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { sanitisedHtml } from "../../kit/html";
 import { fillList, loadOrReport, openScreen, setTitle } from "../../kit/screen";
-import type { Layouts } from "../../screens";
+import type { NewsOps } from "../../operations";
 import editLayout from "./edit";
+import { NEWS_ARTICLE, NEWS_LIST } from "./ids";
 import listLayout from "./list";
 
-/** The module's name in the registry. */
-export const moduleName = "news";
-
-/** Id of the list of news items. */
-export const NEWS_LIST = "news_list";
-/** Id of the article's content area. */
-export const NEWS_ARTICLE = "news_article";
-
 /** The business's news: the list of items and one article. */
-export function create(ctx: Context) {
+export function create(ctx: Context): NewsOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -2,11 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { HttpResponse } from "../../platform/types";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const rows = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#news_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const busy = () => document.querySelector<HTMLElement>("[data-role=busy]")!;

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { WEEKROSTER_DAY_LIST } from "./index";
+import { WEEKROSTER_DAY_LIST } from "./ids";
 
 /** The seven days of one week roster, with a back button. */
 export default (ctx: Context): HTMLElement =>

@@ -2,23 +2,15 @@ import { addDays, format } from "date-fns";
 import type { Context, Fields } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { type Item, listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftLabels } from "../../kit/shifts";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
-import type { Layouts } from "../../screens";
+import type { RostersOps } from "../../operations";
 import dayLayout from "./day";
+import { ROSTER_SETUP_LIST, WEEKROSTER_DAY_LIST, WEEKROSTER_LIST } from "./ids";
 import listLayout from "./list";
 import setupLayout from "./setup";
-
-/** The module's name in the registry. */
-export const moduleName = "rosters";
-
-/** Id of the list of week rosters. */
-export const WEEKROSTER_LIST = "weekroster_list";
-/** Id of the list of the seven days of one week roster. */
-export const WEEKROSTER_DAY_LIST = "weekroster_day_list";
-/** Id of the list of the planned shifts of one day. */
-export const ROSTER_SETUP_LIST = "roster_setup_list";
 
 /** `planned_type` of a shift that nobody is planned on yet. */
 const OPEN_SHIFT = 2;
@@ -49,7 +41,7 @@ function teamDivider(team: Item): string {
 }
 
 /** The published week rosters: the list, the seven days of one, the shifts of one day, and taking an open shift. */
-export function create(ctx: Context) {
+export function create(ctx: Context): RostersOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { weekDates } from "./index";
 
 // The dates of a week must hold across the changes of the clocks of the Netherlands.
@@ -27,7 +27,6 @@ function serve(fake: FakePlatform, answers: Answers): void {
   };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const items = (ctx: Context, list: string) => [...root(ctx).querySelectorAll<HTMLElement>(`#${list} > li`)];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const sent = (fake: FakePlatform, prefix: string) => fake.requests.filter((r) => pathOf(r).startsWith(prefix));

@@ -145,7 +145,7 @@ describe("Add to calendar on My shifts", () => {
     ctx.platform.screens.show("setup/list");
     await settle();
     const press = async (choice: number | null) => {
-      const done = (ctx.modules.setup as { add_to_calendar(): Promise<void> }).add_to_calendar();
+      const done = ctx.modules.setup.add_to_calendar();
       await settle();
       const dialog = fake.dialogs.at(-1);
       const seen = dialog ? { text: dialog.text, buttons: dialog.buttons } : undefined;

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { backAndActScreen } from "../../kit/frame";
-import { EXCHANGE_LIST } from "./index";
+import { EXCHANGE_LIST } from "./ids";
 
 /** The exchange request composer: back, the draft's rows and Send. */
 export default (ctx: Context): HTMLElement =>

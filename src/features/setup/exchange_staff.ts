@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { EXCHANGE_STAFF_LIST } from "./index";
+import { EXCHANGE_STAFF_LIST } from "./ids";
 
 /** The colleagues who may take the shift; the initialiser points the back button at the composer. */
 export default (ctx: Context): HTMLElement =>

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { EXCHANGE_WORKPLACE_LIST } from "./index";
+import { EXCHANGE_WORKPLACE_LIST } from "./ids";
 
 /** The colleague's shifts to take over; the initialiser points the back button at the composer. */
 export default (ctx: Context): HTMLElement =>

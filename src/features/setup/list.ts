@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { SETUP_LIST } from "./index";
+import { SETUP_LIST } from "./ids";
 
 /** My shifts: one list, and a navigation bar with only the calendar export on the right. */
 export default (ctx: Context): HTMLElement =>

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { clockAt, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 // Monday morning; shifts from Thursday on are far enough ahead with N = 2.
 const NOW = new Date("2024-03-04T10:00:00");
@@ -50,7 +50,6 @@ function serve(fake: FakePlatform, answers: Answers): void {
   };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const rows = (ctx: Context, list: string) => [...root(ctx).querySelectorAll<HTMLElement>(`#${list} > li`)];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const tap = (row: HTMLElement) => row.querySelector<HTMLElement>(".row-link")!.click();
@@ -79,11 +78,7 @@ async function app(shifts: unknown[] = [shift("2024-03-07")], extra: Answers = {
   return { ctx, fake };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+clockAt(NOW);
 
 describe("My shifts", () => {
   it("shows each shift as a row and lays down its local row, ids as text and labels as JSON", async () => {
@@ -504,10 +499,10 @@ describe("answering a request from a notification", () => {
   it.each([
     ["accept_exchange_request", "planning/exchange/accept"],
     ["reject_exchange_request", "planning/exchange/reject"],
-  ])("%s sends exactly the id and key and changes no screen", async (operation, path) => {
+  ] as const)("%s sends exactly the id and key and changes no screen", async (operation, path) => {
     const { ctx, fake } = await app();
     await show(ctx, "setup/list");
-    const run = ctx.modules.setup[operation as "accept_exchange_request"];
+    const run = ctx.modules.setup[operation];
     await run({ id: 7, key: "a1b2", extra: "x" });
     await run({});
     expect(sent(fake, path).map((r) => [r.method, fieldsOf(r)])).toEqual([

@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { runOperation } from "../../core/routing";
 import { frameScreen } from "../../kit/frame";
-import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM } from "./index";
+import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM } from "./ids";
 
 /** A staff card: a free area under the header for a colleague's buttons, the card, and the own card's edit block. */
 export default (ctx: Context): HTMLElement => {

@@ -3,42 +3,18 @@ import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { type Item, record, text } from "../../core/values";
 import { colleagueEntries, fillDirectory } from "../../kit/directory";
+import type { Layouts } from "../../kit/frame";
 import { isEmptyRich, renderRich } from "../../kit/rich";
 import { formRow, loadOrReport, openScreen, readForm, setTitle, wrongValue } from "../../kit/screen";
 import { br, type Rich, type RichPart } from "../../kit/types";
 import { hasKey } from "../../lang/index";
-import type { Layouts } from "../../screens";
+import type { StaffOps } from "../../operations";
 import editLayout from "./edit";
+import { STAFF_BUTTONS, STAFF_CARD, STAFF_FORM, STAFF_LIST, STAFF_SEND, UPDATE_FIELDS } from "./ids";
 import listLayout from "./list";
-
-/** The module's name in the registry. */
-export const moduleName = "staff";
-
-/** Id of the directory list. */
-export const STAFF_LIST = "staff_list";
-/** Id of the card's table. */
-export const STAFF_CARD = "staff_card";
-/** Id of the free area under the header that holds a colleague's Dial, Email and SMS buttons. */
-export const STAFF_BUTTONS = "staff_buttons";
-/** Id of the own card's edit block. */
-export const STAFF_FORM = "staff_form";
-/** Id of the own card's Send button. */
-export const STAFF_SEND = "staff_send_btn";
 
 /** Fields the card never shows: the number and addition are part of the address line, the name is the title. */
 const NEVER_SHOWN = new Set(["staff_address_number", "staff_address_number_addition", "staff_full_name"]);
-
-/** The fields of the edit block, in the order `staff/update` takes them. */
-export const UPDATE_FIELDS = [
-  "id",
-  "staff_address",
-  "staff_address_number",
-  "staff_address_number_addition",
-  "staff_address_postal",
-  "staff_address_city",
-  "staff_phone",
-  "staff_mobile",
-] as const;
 
 /** A field of the edit block other than the card's id, each also the key of its label. */
 type UpdateField = Exclude<(typeof UPDATE_FIELDS)[number], "id">;
@@ -145,7 +121,7 @@ export function firstWrongField(values: Readonly<Record<string, string>>): Updat
 }
 
 /** The staff directory, the staff card with a colleague's contact buttons, and the own card's corrections. */
-export function create(ctx: Context) {
+export function create(ctx: Context): StaffOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
@@ -240,12 +216,12 @@ export function create(ctx: Context) {
       pair.append(number, addition);
       parts.push(street, pair, postal, city);
     } else {
-      parts.push(...addressFields.map((name) => kit().input(name, value(contact, name), 0, {}, "hidden")));
+      parts.push(...addressFields.map((name) => kit().input({ name, value: value(contact, name), size: 0, kind: "hidden" })));
     }
     const phoneFields = ["staff_phone", "staff_mobile"] as const;
     if (block.phone) parts.push(...phoneFields.map((name) => labelled(name, value(general, name))));
-    else parts.push(...phoneFields.map((name) => kit().input(name, value(general, name), 0, {}, "hidden")));
-    parts.push(kit().input("id", value(general, "staff_id"), 0, {}, "hidden"));
+    else parts.push(...phoneFields.map((name) => kit().input({ name, value: value(general, name), size: 0, kind: "hidden" })));
+    parts.push(kit().input({ name: "id", value: value(general, "staff_id"), size: 0, kind: "hidden" }));
     const actions = element(doc(), "div", "form-actions");
     const send = element(doc(), "button", "primary");
     send.type = "submit";
@@ -265,7 +241,7 @@ export function create(ctx: Context) {
   };
 
   function labelled(name: UpdateField, value: string): HTMLElement {
-    const field = kit().input(name, value, 0);
+    const field = kit().input({ name, value, size: 0 });
     // The label names the field; the kit's fallback title would only repeat the field's code name.
     field.removeAttribute("title");
     if (name === "staff_phone" || name === "staff_mobile") field.type = "tel";

@@ -1,6 +1,6 @@
 import type { Context } from "../../core/context";
 import { frameScreen } from "../../kit/frame";
-import { STAFF_LIST } from "./index";
+import { STAFF_LIST } from "./ids";
 
 /** The staff directory: a back button and the filterable list; the frame's contacts button leads nowhere here. */
 export default (ctx: Context): HTMLElement =>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
-import type { ScreenAddress } from "../../screens";
+import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { contactButtons } from "./index";
 
 const FLAGS = { his_kaarten_edit_options: 1, card_phone_edit_options: 1 };
@@ -59,7 +59,6 @@ async function app(answers: Answers, config: Record<string, unknown> = FLAGS) {
   return { ctx, fake };
 }
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const sent = (fake: FakePlatform, prefix: string) =>
   fake.requests.filter((request) => pathOf(request).startsWith(prefix)).map((request) => [request.method, fieldsOf(request)]);
 const dialogs = (fake: FakePlatform) => fake.dialogs.map((dialog) => [dialog.title, dialog.text]);

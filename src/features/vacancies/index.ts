@@ -1,21 +1,17 @@
 import type { Context } from "../../core/context";
 import { shiftTimeText } from "../../core/shiftText";
 import { listOf, record, text } from "../../core/values";
+import type { Layouts } from "../../kit/frame";
 import { fillList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftLabels } from "../../kit/shifts";
 import { bold } from "../../kit/types";
 import { filledAlert, type OpenShiftValues, openShiftValues, takeVacancy } from "../../kit/vacancy";
-import type { Layouts } from "../../screens";
+import type { VacanciesOps } from "../../operations";
+import { VACANCY_LIST } from "./ids";
 import listLayout from "./list";
 
-/** The module's name in the registry. */
-export const moduleName = "vacancies";
-
-/** Id of the list of open shifts. */
-export const VACANCY_LIST = "vacancy_list";
-
 /** Open shifts: the shifts still to be filled that the user may take, across all days. */
-export function create(ctx: Context) {
+export function create(ctx: Context): VacanciesOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;

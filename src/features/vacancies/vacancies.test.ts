@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, settle, testApp } from "../../testing/harness";
+import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
-const root = (ctx: Context) => ctx.platform.screens.current()!.root;
 const rows = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#vacancy_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 const lists = (fake: FakePlatform) => fake.requests.filter((r) => pathOf(r) === "planning/vacancies/list");
 const fills = (fake: FakePlatform) => fake.requests.filter((r) => pathOf(r) === "planning/vacancies/fill");
 const busyHidden = (ctx: Context) => ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden");
 
-const getList = (ctx: Context) => (ctx.modules.vacancies as { get_list(): Promise<void> }).get_list();
+const getList = (ctx: Context) => ctx.modules.vacancies.get_list();
 
 const NAME = `Bar "Boven" \\ Lounge`;
 

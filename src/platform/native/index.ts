@@ -13,10 +13,10 @@ import { nativeSplash } from "./splash";
 import { nativeStatusBar } from "./statusBar";
 
 /** The facilities without an official plugin, taken from the web implementations. */
-export interface NativeBase {
+export interface NativeBase<Address extends string = string, Name extends string = string> {
   dialogs: Dialogs;
   picker: Picker;
-  screens: Screens;
+  screens: Screens<Address, Name>;
   credentials: CredentialProtector;
   http: Http;
   document: Document;
@@ -24,7 +24,9 @@ export interface NativeBase {
 }
 
 /** The platform on a phone: Capacitor's official plugins, and the web implementations where there is none. */
-export function createNativePlatform(base: NativeBase): Platform {
+export function createNativePlatform<Address extends string, Name extends string>(
+  base: NativeBase<Address, Name>,
+): Platform<Address, Name> {
   return {
     lifecycle: nativeLifecycle(),
     language: nativeLanguage(),

@@ -18,7 +18,7 @@ import { afterCalm, afterNextFrame } from "./frames";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
 import { webLifecycle } from "./lifecycle";
-import { webScreens } from "./screens";
+import { webScreens } from "./screenFramework";
 
 /** The date and time picker, whose overlay loads the first time something is picked: the first screen has no use for it. */
 function pickerOnDemand(doc: Document): Picker {
@@ -33,13 +33,13 @@ function pickerOnDemand(doc: Document): Picker {
 }
 
 /** The platform of a browser: every facility over standard web APIs. */
-export function createWebPlatform(
+export function createWebPlatform<Address extends string, Name extends string>(
   win: Window,
-  layout: LayoutBuilder,
+  layout: LayoutBuilder<Name>,
   push: Push,
   developmentMode = false,
   database: SqlDatabaseOpener = databaseInWorker(win),
-): Platform {
+): Platform<Address, Name> {
   const doc = win.document;
   const container = doc.getElementById("app") ?? doc.body;
   return {
@@ -59,7 +59,7 @@ export function createWebPlatform(
     files: webFiles(doc),
     http: webHttp(win.fetch.bind(win)),
     log: webLog(globalThis.console),
-    screens: webScreens(doc, container, {
+    screens: webScreens<Address, Name>(doc, container, {
       layout,
       useHash: true,
       nextFrame: (run) => afterNextFrame(win, run),

@@ -1,10 +1,9 @@
-import type { ScreenAddress, ScreenName } from "../../screens";
 import type { LayoutBuilder, Screens, ShownScreen, ShowOptions } from "../types";
 
 /** Options of the web screen framework. */
-export interface ScreenFrameworkOptions {
+export interface ScreenFrameworkOptions<Name extends string = string> {
   /** Builds a screen's layout by name; undefined for an unknown screen. */
-  layout: LayoutBuilder;
+  layout: LayoutBuilder<Name>;
   /** Length of the slide transition in ms; 0 switches transitions off (tests). */
   slideMs?: number;
   /** Keeps the location hash in step with the current screen. */
@@ -25,15 +24,20 @@ export function screenName(address: string): string {
  * The screen framework of the start page: screens are loaded into `container` by address, one at a
  * time; once a change completes no other screen is in the DOM.
  */
-export function webScreens(doc: Document, container: HTMLElement, options: ScreenFrameworkOptions): Screens {
+export function webScreens<Address extends string = string, Name extends string = string>(
+  doc: Document,
+  container: HTMLElement,
+  options: ScreenFrameworkOptions<Name>,
+): Screens<Address, Name> {
+  type Shown = ShownScreen<Address, Name>;
   const slideMs = options.slideMs ?? 250;
-  const beforeShow = new Set<(screen: ShownScreen) => void>();
-  const changed = new Set<(screen: ShownScreen) => void>();
+  const beforeShow = new Set<(screen: Shown) => void>();
+  const changed = new Set<(screen: Shown) => void>();
   const addressed = new Set<(address: string, reverse: boolean) => void>();
   // The screens of this page's history, in the browser's order; `index` is the one shown.
   let entries: string[] = [];
   let index = -1;
-  let shown: ShownScreen | undefined;
+  let shown: Shown | undefined;
   let pending: ReturnType<typeof setTimeout> | undefined;
   const busy = doc.querySelector<HTMLElement>("[data-role=busy]") ?? createBusy(doc);
   const view = options.useHash ? doc.defaultView : null;
@@ -60,11 +64,12 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
     else view.history.replaceState(state, "", `#${address}`);
   }
 
-  function show(address: ScreenAddress, opts: ShowOptions = {}): void {
-    const name = screenName(address) as ScreenName;
+  function show(address: Address, opts: ShowOptions = {}): void {
+    // The name of an address of the app's own type is its part before "?".
+    const name = screenName(address) as Name;
     const root = options.layout(name) ?? unknownScreen(doc, name);
     root.dataset.screen = name;
-    const screen: ShownScreen = { address, name, root };
+    const screen: Shown = { address, name, root };
     for (const handler of beforeShow) handler(screen);
     const push = opts.history !== false && shown !== undefined && isFeature(shown.name) && isFeature(name);
     record(address, push);
@@ -101,7 +106,7 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
     complete(screen);
   }
 
-  function complete(screen: ShownScreen): void {
+  function complete(screen: Shown): void {
     for (const handler of changed) handler(screen);
   }
 
@@ -174,8 +179,8 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
   // Without a location (tests), Back goes through the same handlers as the browser's Back would.
   function addressedOrShown(address: string): void {
     if (addressed.size === 0) {
-      // A location the app did not set is shown as it is: an unknown screen gets the bare frame.
-      show(address as ScreenAddress, { reverse: true, history: false });
+      // Without a location every entry was recorded by show, so it is one of the app's own addresses.
+      show(address as Address, { reverse: true, history: false });
       return;
     }
     for (const handler of addressed) handler(address, true);

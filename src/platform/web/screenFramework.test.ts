@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScreenAddress } from "../../screens";
 import { webDialogs } from "./dialogs";
-import { webScreens } from "./screens";
+import { webScreens } from "./screenFramework";
 
 // Screens of no real module: the framework shows any address it is given.
-const at = (address: string) => address as ScreenAddress;
+const at = (address: string) => address;
 
 function layout(name: string): HTMLElement {
   const root = document.createElement("section");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { ScreenAddress, ScreenName } from "../src/screenMap";
 import { ANNA, expect, login, openApp } from "./fixtures";
 
 /** Waits until the change of screen has completed on `name`, with its content drawn. */
@@ -27,7 +28,7 @@ export async function reach(page: Page, name: string, how: Reach): Promise<void>
 // Every screen of the app, one line each: its name and how to reach it (an address shown through the
 // location hash once logged in, or a step of its own). The accessibility and layout checks go over them all.
 
-export type Reach = { address: string | ((page: Page) => Promise<string>) } | { open: (page: Page) => Promise<void> };
+export type Reach = { address: ScreenAddress | ((page: Page) => Promise<string>) } | { open: (page: Page) => Promise<void> };
 
 /** The composer's parameters of anna's first shift that can be offered. */
 async function composerParams(page: Page): Promise<string> {
@@ -155,7 +156,7 @@ async function withoutColleague(page: Page): Promise<void> {
 }
 
 /** Every screen, with how to reach it and what sets a second view of it apart. */
-export const SCREENS: [name: string, reach: Reach, note?: string][] = [
+export const EVERY_SCREEN: [name: ScreenName, reach: Reach, note?: string][] = [
   ["login", { open: openApp }],
   ["forgotpassword", { open: forgotPassword }],
   ["connect", { open: offline }],

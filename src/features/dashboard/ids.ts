@@ -1,0 +1,2 @@
+/** Id of the dashboard's list. */
+export const DASHBOARD_LIST = "dashboard_list";

@@ -1,0 +1,2 @@
+/** Id of the list on both inbox screens. */
+export const EXCHANGE_LIST = "exchangerequest_list";

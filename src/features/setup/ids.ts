@@ -1,0 +1,14 @@
+/** Id of the list of My shifts. */
+export const SETUP_LIST = "setup_list";
+
+/** Id of the composer's list. */
+export const EXCHANGE_LIST = "exchange_list";
+
+/** Id of the list of colleagues who may take the shift. */
+export const EXCHANGE_STAFF_LIST = "exchange_staff_list";
+
+/** Id of the list of the colleague's shifts to take over. */
+export const EXCHANGE_WORKPLACE_LIST = "exchange_workplace_list";
+
+/** The key-value key of the reminder chosen for the last calendar export, in minutes. */
+export const ALARM_KEY = "calendar_alarm";

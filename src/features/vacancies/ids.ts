@@ -1,0 +1,2 @@
+/** Id of the list of open shifts. */
+export const VACANCY_LIST = "vacancy_list";
