@@ -95,6 +95,8 @@ export type FeatureModules = { [M in ModuleName]: Operations[M] };
 /** The module `notifications`, as the start-up uses it. */
 export interface NotificationOps {
   init(): void;
+  /** Forgets the last notification handled: its user logged out. */
+  forget(): void;
 }
 
 /** The modules of the app, by the names the routing and the notifications use. */

@@ -110,6 +110,10 @@ export async function fakePlatform(layout: LayoutBuilder) {
     onAction: undefined as ((callback: string) => void) | undefined,
     /** Set once the app asked to be left. */
     exited: false,
+    /** How often the password's key was destroyed. */
+    keysForgotten: 0,
+    /** How often a push registration was unbound from its user. */
+    unbound: 0,
   };
 
   const openDialog = (kind: OpenDialog["kind"], text: string, buttons: string[], title?: string, tag?: string) =>
@@ -168,6 +172,9 @@ export async function fakePlatform(layout: LayoutBuilder) {
     credentials: {
       protect: async (plain) => `v1:${btoa(encodeURIComponent(plain))}`,
       reveal: async (stored) => (stored.startsWith("v1:") ? decodeURIComponent(atob(stored.slice(3))) : stored),
+      async forget() {
+        state.keysForgotten += 1;
+      },
     },
     dialogs: {
       async alert({ title, text, button, tag }) {
@@ -202,6 +209,9 @@ export async function fakePlatform(layout: LayoutBuilder) {
           onNotification: (h) => subscribePush(pushHandlers.notification, h),
           onError: (h) => subscribePush(pushHandlers.error, h),
           finish: async (notId) => void finished.push(notId),
+          async unbind() {
+            state.unbound += 1;
+          },
         };
       },
     },

@@ -18,14 +18,18 @@ const stored = async () =>
 
 describe("asking a colleague to take over a shift", () => {
   it("stores exactly what was sent and notifies the colleague's devices with the answer's key", async () => {
-    const { registration_id } = (
+    const { registration_id, secret } = (
       await service.production.inject({
         method: "POST",
         url: "/push/register",
         payload: { platform: "browser", manufacturer: "Test", model: "Chromium", serial: "chris-phone" },
       })
     ).json();
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id, platform: "browser" });
+    await login(service.production, "chris", "demo.lumaro.nl", {
+      registration_id,
+      registration_secret: secret,
+      platform: "browser",
+    });
     const anna = await login(service.production, "anna");
     const reason = `Ik kan "echt" niet, 't spijt me \\ sorry`;
     const fields = insertFields({

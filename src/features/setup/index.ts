@@ -1,6 +1,6 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context, Fields } from "../../core/context";
-import { run } from "../../core/database";
+import { CALENDAR_ALARM_KEY, run } from "../../core/database";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
 import { forgetRefusedDraft } from "../../core/tables/refusedDrafts";
 import { insertSetup, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
@@ -27,9 +27,6 @@ export const EXCHANGE_LIST = "exchange_list";
 export const EXCHANGE_STAFF_LIST = "exchange_staff_list";
 /** Id of the list of the colleague's shifts to take over. */
 export const EXCHANGE_WORKPLACE_LIST = "exchange_workplace_list";
-
-/** The key-value key of the reminder chosen for the last calendar export, in minutes. */
-export const ALARM_KEY = "calendar_alarm";
 
 const ALARM_KEYS = ["calendar_alarm_none", "calendar_alarm_30", "calendar_alarm_60", "calendar_alarm_120"] as const;
 
@@ -133,7 +130,7 @@ export function create(ctx: Context) {
       return;
     }
     const shifts = listed;
-    const stored = await platform.keyValue.get(ALARM_KEY);
+    const stored = await platform.keyValue.get(CALENDAR_ALARM_KEY);
     const last = stored === null ? -1 : ALARM_CHOICES.indexOf(Number(stored) as (typeof ALARM_CHOICES)[number]);
     const question =
       last < 0 ? t("calendar_alarm_question") : `${t("calendar_alarm_question")} ${t("calendar_last_choice")}${alarmText(last)}`;
@@ -144,7 +141,7 @@ export function create(ctx: Context) {
     });
     if (choice === null || choice >= ALARM_CHOICES.length) return;
     const alarmMinutes = ALARM_CHOICES[choice];
-    await platform.keyValue.set(ALARM_KEY, String(alarmMinutes));
+    await platform.keyValue.set(CALENDAR_ALARM_KEY, String(alarmMinutes));
     const file = shiftsCalendar(shifts, {
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       alarmMinutes,

@@ -5,6 +5,7 @@ export const DATABASE_IMAGES = ["lumaro-databases", "files"] as const;
 export interface IdbStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
 }
 
 /**
@@ -44,6 +45,9 @@ export function idbStore(indexedDB: IDBFactory, name: string, store: string, lis
     get: async (key) => ((await exists()) ? run("readonly", (s) => s.get(key)) : undefined),
     put: async (key, value) => {
       await run("readwrite", (s) => s.put(value, key));
+    },
+    delete: async (key) => {
+      if (await exists()) await run("readwrite", (s) => s.delete(key));
     },
   };
 }
