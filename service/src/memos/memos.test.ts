@@ -191,7 +191,7 @@ describe("writing and answering memos", () => {
       403,
       "Only the colleague this memo is assigned to can mark it done.",
     ],
-    ["a memo of others", "chris", "Koelcel", {}, 403, "This memo does not concern you."],
+    ["a memo of others, as an unknown one", "chris", "Koelcel", {}, 404, "Unknown memo."],
     [
       "a date that is no day",
       "anna",
