@@ -11,8 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const ORIGIN = "http://news.test";
 // What the page's console reported as errors (a refused style is reported there, not as an event of the page).
 const consoleErrors: string[] = [];
+// As strict as the start page's own where an article could reach: its styles, pictures, base address, forms.
 const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; require-trusted-types-for 'script'; trusted-types dompurify";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; object-src 'none'; base-uri 'none'; form-action 'none'; require-trusted-types-for 'script'; trusted-types dompurify";
 
 /** The helper, bundled for the page: `draw(markup)` fills #box and reports what it finds there. */
 async function bundle(): Promise<string> {
@@ -203,7 +204,8 @@ describe("news markup in Chromium under Trusted Types", () => {
       "p",
       "br",
     ]);
-    expect(result.attributes).toEqual([`src=${picture}`, "alt=Werkblad", "loading=lazy"]);
+    // A picture from elsewhere is not told which page shows it.
+    expect(result.attributes).toEqual([`src=${picture}`, "alt=Werkblad", "referrerpolicy=no-referrer", "loading=lazy"]);
     expect(result.text).toBe("Vanaf maandag echt nieuw.eentweeKopcitaatcelab & <c>");
     expect(result.violations).toEqual([]);
   });
@@ -232,6 +234,21 @@ describe("news markup in Chromium under Trusted Types", () => {
     expect(result.tags).toEqual(["p"]);
     expect([result.text, result.violations]).toEqual([text, []]);
   });
+  it.each([
+    ["a style sheet", `<style>p{color:red}</style><p>Rood</p>`, "Rood"],
+    ["a style sheet left open", `<p>Rood</p><STYLE type="text/css">p{color:red}<p>weg</p>`, "Rood"],
+    ["a base address", `<base href="https://www.example.org/"><p>Rood</p>`, "Rood"],
+    ["a linked style sheet", `<link rel="stylesheet" href="https://www.example.org/x.css"><p>Rood</p>`, "Rood"],
+    ["a refresh", `<meta http-equiv="refresh" content="0;url=https://www.example.org"><p>Rood</p>`, "Rood"],
+    ["a policy of its own", `<META http-equiv="Content-Security-Policy" content="img-src 'none'"/><p>Rood</p>`, "Rood"],
+    ["a style sheet hidden in another", `<sty<style></style>le>p{color:red}</style><p>Rood</p>`, "Rood"],
+  ])("takes %s out before reading the article, so the page's policy reports nothing", async (_name, markup, text) => {
+    consoleErrors.length = 0;
+    const result = await drawn(markup);
+    const reported = await page.evaluate(() => [...(window as unknown as { violations: string[] }).violations]);
+    expect([result.text, result.tags, consoleErrors, reported]).toEqual([text, ["p"], [], []]);
+  });
+
   it("reports no refused style while it reads an article's style attributes", async () => {
     consoleErrors.length = 0;
     const result = await drawn(`<p style="position:fixed;inset:0">Twijfel je?</p><span style='color:red'>rood</span>`);
