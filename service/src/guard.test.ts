@@ -37,7 +37,14 @@ describe("failed logins", () => {
     for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await attempt("anna", "wrong")).statusCode).toBe(403);
     const refused = await attempt("anna", "demo");
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ return_code: 3, return_message: expect.stringMatching(/^Too many attempts/) });
+    expect(refused.json()).toEqual({
+      return_code: 3,
+      return_message: expect.stringMatching(/^Too many attempts/),
+      retry_after: expect.any(Number),
+    });
+    expect(refused.json().retry_after).toBeGreaterThan(LIMIT_WINDOW_MS / 1000 - 60);
+    expect(refused.json().retry_after).toBeLessThanOrEqual(LIMIT_WINDOW_MS / 1000);
+    expect(refused.headers["retry-after"]).toBe(String(refused.json().retry_after));
     const dutch = await service.production.inject({
       method: "POST",
       url: "/auth/login?type=json",

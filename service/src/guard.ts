@@ -106,14 +106,19 @@ export async function installGuards(
 
   const refuseTooMany = (request: FastifyRequest, reply: FastifyReply, ttl: number | undefined) => {
     const minutes = Math.max(1, Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 60_000));
-    return reply
-      .code(429)
-      .header("Retry-After", String(Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 1000)))
-      .type("application/json; charset=utf-8")
-      .send({
-        return_code: Code.loginRefused,
-        return_message: tooManyText(field(request, "lang"), minutes),
-      });
+    const seconds = Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 1000);
+    return (
+      reply
+        .code(429)
+        .header("Retry-After", String(seconds))
+        .type("application/json; charset=utf-8")
+        // `retry_after` (seconds) lets the app say at what time of the user's own day to try again.
+        .send({
+          return_code: Code.loginRefused,
+          return_message: tooManyText(field(request, "lang"), minutes),
+          retry_after: seconds,
+        })
+    );
   };
 
   // Each attempt takes a slot at once (so parallel attempts cannot slip through); a login that

@@ -258,7 +258,7 @@ describe("push registrations per address", () => {
       for (let i = 1; i < REGISTRATIONS_PER_ADDRESS; i++) expect((await register("10.0.0.1")).statusCode).toBe(200);
       const refused = await register("10.0.0.1");
       expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toEqual({ return_code: expect.any(Number), return_message: expect.any(String) });
+      expect(refused.json()).toMatchObject({ return_code: expect.any(Number), return_message: expect.any(String) });
       expect((await register("10.0.0.1", first)).json()).toEqual(first);
       expect((await register("10.0.0.2")).statusCode).toBe(200);
     } finally {
