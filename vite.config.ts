@@ -186,7 +186,7 @@ function installableApp(colours: ReturnType<typeof themeColours>) {
     registerType: "prompt",
     injectRegister: false,
     manifestFilename: "manifest.webmanifest",
-    pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
+    pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false, includeHtmlHeadLinks: false },
     manifest: {
       id: "./",
       name: "Lumaro",
@@ -213,12 +213,40 @@ function installableApp(colours: ReturnType<typeof themeColours>) {
   });
 }
 
+/**
+ * The icons' links in the start page, bitmaps only: the browser draws an SVG tab icon on the page's own
+ * thread, in the middle of the start. The SVG stays in the build as the icons' source.
+ */
+function iconLinks(): Plugin {
+  const link = (rel: string, href: string, sizes: string, type?: string) => ({
+    tag: "link",
+    attrs: { rel, href, sizes, ...(type ? { type } : {}) },
+    injectTo: "head" as const,
+  });
+  return {
+    name: "icon-links",
+    apply: "build",
+    transformIndexHtml: () => [
+      link("icon", "./favicon.ico", "48x48"),
+      link("icon", "./pwa-64x64.png", "64x64", "image/png"),
+      link("apple-touch-icon", "./apple-touch-icon-180x180.png", "180x180"),
+    ],
+  };
+}
+
 const colours = themeColours();
 
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(), bootScript(), eagerFirstScreen(), themeColourTags(colours), installableApp(colours)],
+  plugins: [
+    contentSecurityPolicy(),
+    bootScript(),
+    eagerFirstScreen(),
+    themeColourTags(colours),
+    installableApp(colours),
+    iconLinks(),
+  ],
   // The database worker is an ES module like the page.
   worker: { format: "iife" },
   build: {

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -9,93 +10,109 @@ import { demoBuildEnv } from "./demoBuild";
 import { serveApp } from "./serve";
 import { firstScreenSizes } from "./size-budget";
 
-// Start-up against a blank page, and the app's own share of the road from LOGIN to the dashboard.
-// Both run in Chromium at a 4× CPU throttle (a mid-range phone), each run in a fresh context (cold cache).
-// A returning user's start (logged in once, the app opened again in the same profile) is timed to the
-// dashboard drawn, against a blank page in that profile; starts are also read after the frame that draws
-// them, on the page's own clock (from navigation), so that frame's style and layout count.
-// The app is built here against a demo service on free ports; BENCH_SOURCE builds another checkout instead.
-const PAIRS = Math.max(7, Number(process.env.BENCH_RUNS || 15));
-const APP_PORT = Number(process.env.BENCH_PORT || 8090);
-const SOURCE = resolve(process.env.BENCH_SOURCE || ".");
+// Starts of the app against a blank page, in Chromium at a 4× CPU throttle (a mid-range phone).
+// Every page is watched by a small script that runs before the page's own and reports on the console
+// when the awaited view is first in a frame and when that frame is done; nothing polls the page from
+// outside during a timed start. Times are on the page's clock, from navigation.
+//
+// - first start: a fresh context (empty cache) to the login screen, splash gone;
+// - returning start: logged in once, the app opened again in the same profile, its cache and service
+//   worker as they stand, to the dashboard with its rows, nothing busy and the splash gone; the blank
+//   page is served from another origin, outside the app's service worker; also with service workers off;
+// - a start to the login screen after a logout (a saved database), and the road from LOGIN to the dashboard.
+//
+// BENCH_BASE=<checkout> builds that checkout too and runs its starts in the same rounds, alternating,
+// so a change is read against the build without it (base ÷ this, medians of paired rounds).
+// BENCH_ONLY=first,returning,nosw,saved,road,directory picks parts; BENCH_RUNS sets the rounds.
+const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS || 15));
 const THROTTLE = 4;
-const BLANK = "bench-blank.html";
+const PARTS = new Set((process.env.BENCH_ONLY || "first,returning,nosw,saved,road,directory").split(","));
 const SAVED_RUNS = 5;
+const VIEW_TIMEOUT_MS = 30_000;
+const LAUNCH_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (!sorted.length) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** A free loopback port. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** One build of the app under test, served on its own port. */
+interface Variant {
+  name: string;
+  source: string;
+  dir: string;
+  port: number;
+  base: string;
+}
+
+const sources: [string, string][] = [["this", resolve(".")]];
+if (process.env.BENCH_BASE) sources.push(["base", resolve(process.env.BENCH_BASE)]);
+const variants: Variant[] = [];
+for (const [name, source] of sources) {
+  const port = await freePort();
+  variants.push({ name, source, dir: mkdtempSync(join(tmpdir(), `bench-${name}-`)), port, base: `http://127.0.0.1:${port}` });
+}
+const blankPort = await freePort();
+const blankUrl = `http://127.0.0.1:${blankPort}/`;
 
 const service = await startDemoService({
   dbFile: ":memory:",
   productionPort: 0,
   stagingPort: 0,
-  allowedOrigins: [`http://127.0.0.1:${APP_PORT}`],
+  allowedOrigins: variants.map((variant) => variant.base),
 });
 Object.assign(process.env, demoBuildEnv(service));
-// The built app and a blank page side by side, so both come from the same server.
-const served = mkdtempSync(join(tmpdir(), "bench-"));
-await build({
-  root: SOURCE,
-  configFile: join(SOURCE, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir: served, emptyOutDir: true },
-});
+for (const variant of variants) {
+  // A checkout of its own may lack the packages; it builds with these.
+  const modules = join(variant.source, "node_modules");
+  if (!existsSync(modules)) symlinkSync(resolve("node_modules"), modules);
+  await build({
+    root: variant.source,
+    configFile: join(variant.source, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: variant.dir, emptyOutDir: true },
+  });
+}
+const blankDir = mkdtempSync(join(tmpdir(), "bench-blank-"));
 writeFileSync(
-  join(served, BLANK),
+  join(blankDir, "index.html"),
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
 );
+const servers = await Promise.all(variants.map((variant) => serveApp(variant.dir, variant.port)));
+servers.push(await serveApp(blankDir, blankPort));
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: LAUNCH_ARGS });
 
-const sizes = firstScreenSizes(served);
-const server = await serveApp(served, APP_PORT);
-const base = `http://127.0.0.1:${APP_PORT}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-  args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
-});
-
-/** A fresh page (empty cache) at the CPU throttle, in a new context or the one given. */
-async function throttledPage(b: Browser, context?: BrowserContext): Promise<Page> {
-  const chosen = context ?? (await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } }));
-  const page = await chosen.newPage();
-  await page.addInitScript({ content: watchFrames });
-  const cdp = await chosen.newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return page;
-}
-
-/** Milliseconds from navigation until the condition holds, checked on every frame. */
-async function timeTo(page: Page, url: string, shown: () => boolean): Promise<number> {
-  const started = performance.now();
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(shown, undefined, { polling: "raf" });
-  return performance.now() - started;
-}
-
-const blankShown = () => document.readyState === "complete";
-const loginShown = () =>
-  document.querySelector('[data-screen="login"]') !== null && document.getElementById("splash")?.hasAttribute("hidden") === true;
-// The dashboard drawn: its rows are in and the busy indicator is gone; the time on the page's clock.
-const dashboardDrawnAt = () =>
-  document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
-  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true
-    ? performance.now()
-    : 0;
-
+const REPORT = "bench-view ";
 /**
- * Run in every document before its own scripts: on each frame, notes on the page's clock (ms from
- * navigation) when the blank page, the login screen and the dashboard are first seen in that frame's
- * animation callbacks (before its style, layout and paint), and the first task after that frame.
- * A script's text, not a function: the runner's compiled functions may call helpers of its own.
+ * Run in every document before its own scripts: on each frame, notes when the blank page, the login
+ * screen and the dashboard are first seen in that frame's animation callbacks (before its style, layout
+ * and paint), and reports on the console once the first task after that frame runs.
  */
-const watchFrames = `(() => {
+const WATCHER = `(() => {
   const seen = {};
-  window.benchFrames = seen;
   const splashGone = () => document.getElementById("splash")?.hasAttribute("hidden") === true;
   const shown = {
     blank: () => document.title === "blank" && document.readyState === "complete",
@@ -106,35 +123,73 @@ const watchFrames = `(() => {
       splashGone(),
   };
   const frame = () => {
-    for (const [name, holds] of Object.entries(shown)) {
-      if (seen[name] || !holds()) continue;
-      const mark = { seen: performance.now() };
-      seen[name] = mark;
-      setTimeout(() => { mark.after = performance.now(); }, 0);
+    for (const [view, holds] of Object.entries(shown)) {
+      if (seen[view] || !holds()) continue;
+      const at = performance.now();
+      seen[view] = at;
+      setTimeout(() => console.debug(${JSON.stringify(REPORT)} + JSON.stringify({ view, seen: at, after: performance.now() })), 0);
     }
-    // The last view either page can reach.
     if (!seen.blank && !seen.dashboard) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
 
-/** The page's clock when the named view was first seen, and after the frame that drew it. */
-async function frameTimes(page: Page, name: string): Promise<{ seen: number; after: number }> {
-  const found = await page.waitForFunction(
-    (view) => {
-      const mark = (window as unknown as { benchFrames?: Record<string, { seen: number; after?: number }> }).benchFrames?.[view];
-      return mark?.after === undefined ? false : mark;
-    },
-    name,
-    { polling: "raf" },
-  );
-  return (await found.jsonValue()) as { seen: number; after: number };
+/** When the view is reported: first seen, and after the frame that drew it (page clock). */
+function reported(page: Page, view: string): Promise<{ seen: number; after: number }> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`${view} not seen within ${VIEW_TIMEOUT_MS} ms`)), VIEW_TIMEOUT_MS);
+    const listen = (message: { text(): string }) => {
+      const line = message.text();
+      if (!line.startsWith(REPORT)) return;
+      const mark = JSON.parse(line.slice(REPORT.length)) as { view: string; seen: number; after: number };
+      if (mark.view !== view) return;
+      clearTimeout(timer);
+      page.off("console", listen);
+      done(mark);
+    };
+    page.on("console", listen);
+  });
 }
 
-const dashboardShown = () =>
-  document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
-  document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true &&
-  document.getElementById("splash")?.hasAttribute("hidden") === true;
+const newContext = (b: Browser, serviceWorkers: "allow" | "block" = "allow") =>
+  b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 }, serviceWorkers });
+
+/** A watched page at the CPU throttle; its cache cleared when asked. */
+async function throttledPage(context: BrowserContext, clearCache = false): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: WATCHER });
+  const cdp = await context.newCDPSession(page);
+  if (clearCache) await cdp.send("Network.clearBrowserCache");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return page;
+}
+
+/** Opens a URL on a watched page and resolves with the view's drawn frame. */
+async function open(page: Page, url: string, view: string): Promise<number> {
+  const drawn = reported(page, view);
+  await page.goto(url, { waitUntil: "commit" });
+  return (await drawn).after;
+}
+
+/** Types the demo service's login for Anna into the login screen. */
+async function fillDemoLogin(page: Page): Promise<void> {
+  await page.locator("#login_username").fill("anna");
+  await page.locator("#login_password").fill("demo");
+  await page.locator("#login_host").fill("demo");
+}
+
+/** Logs Anna in once, unthrottled, and waits until the dashboard's local copies are saved. */
+async function logInOnce(context: BrowserContext, variant: Variant): Promise<void> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: WATCHER });
+  await page.goto(`${variant.base}/`);
+  await fillDemoLogin(page);
+  const drawn = reported(page, "dashboard");
+  await page.locator("#login-btn").click();
+  await drawn;
+  await page.waitForTimeout(500);
+  await page.close();
+}
 
 /** Where a returning start's time goes: each step's end on the page's clock (ms from navigation). */
 interface ReturningSteps {
@@ -148,80 +203,125 @@ interface ReturningSteps {
   drawn: number;
 }
 
-/** The steps of a returning start from the page's resource timing, once its dashboard is drawn. */
-async function returningSteps(page: Page, drawn: number): Promise<ReturningSteps> {
-  const steps = await page.evaluate(
-    ({ appOrigin }) => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      const service = entries.filter((entry) => !entry.name.startsWith(appOrigin));
-      // No named helpers here: the runner's compiled functions would call one of its own.
-      const ends: Record<string, number> = {};
-      for (const part of ["auth/login", "/configuration", "dashboard/index"]) {
-        ends[part] = service.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
-      }
-      const module = entries.find((entry) => entry.name.startsWith(appOrigin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
-      return {
-        database: service.length ? Math.min(...service.map((entry) => entry.startTime)) : Number.NaN,
-        login: ends["auth/login"],
-        configuration: ends["/configuration"],
-        module: module?.responseEnd ?? Number.NaN,
-        dashboard: ends["dashboard/index"],
-      };
-    },
-    { appOrigin: base },
-  );
+/** The steps of a returning start from the page's resource timing, read once its dashboard is drawn. */
+async function returningSteps(page: Page, appOrigin: string, drawn: number): Promise<ReturningSteps> {
+  const steps = await page.evaluate((origin) => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const asked = entries.filter((entry) => !entry.name.startsWith(origin));
+    // No named helpers here: the runner's compiled functions would call one of its own.
+    const ends: Record<string, number> = {};
+    for (const part of ["auth/login", "/configuration", "dashboard/index"]) {
+      ends[part] = asked.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
+    }
+    const module = entries.find((entry) => entry.name.startsWith(origin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
+    return {
+      database: asked.length ? Math.min(...asked.map((entry) => entry.startTime)) : Number.NaN,
+      login: ends["auth/login"],
+      configuration: ends["/configuration"],
+      module: module?.responseEnd ?? Number.NaN,
+      dashboard: ends["dashboard/index"],
+    };
+  }, appOrigin);
   return { ...steps, drawn };
 }
 
+/** Times per variant (and the blank page's), by round. */
+interface Rounds {
+  blank: number[];
+  app: Record<string, number[]>;
+  steps: Record<string, ReturningSteps[]>;
+}
+
+const emptyRounds = (): Rounds => ({
+  blank: [],
+  app: Object.fromEntries(variants.map((variant) => [variant.name, []])),
+  steps: Object.fromEntries(variants.map((variant) => [variant.name, []])),
+});
+
+/** Each round's order: the blank page and the variants, rotated, so none always meets a warmer machine. */
+function roundOrder(round: number): (Variant | "blank")[] {
+  const kinds: (Variant | "blank")[] = ["blank", ...variants];
+  return kinds.map((_, index) => kinds[(index + round) % kinds.length]);
+}
+
+/** First starts: every run in a fresh context with an empty cache, to the login screen. */
+async function firstStarts(): Promise<Rounds> {
+  const result = emptyRounds();
+  const once = async (kind: Variant | "blank") => {
+    const context = await newContext(browser);
+    const page = await throttledPage(context, true);
+    const time = kind === "blank" ? await open(page, blankUrl, "blank") : await open(page, `${kind.base}/`, "login");
+    await context.close();
+    return time;
+  };
+  // One throwaway round wakes the servers, the service and the browser.
+  for (const kind of roundOrder(0)) await once(kind);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const kind of roundOrder(round)) {
+      const time = await once(kind);
+      if (kind === "blank") result.blank.push(time);
+      else result.app[kind.name].push(time);
+    }
+  }
+  return result;
+}
+
 /**
- * Returning starts against a blank page in one profile: the user logs in once (unthrottled), then each
- * pair opens the blank page and the app again, alternating, with the cache and service worker as they
- * stand. The blank page goes around the app's service worker, which would answer it with the app.
+ * Returning starts: each variant's user logs in once in a profile of its own, then each round opens the
+ * blank page and the app again in those profiles, with the cache and service worker as they stand.
  */
-async function returningStarts(b: Browser): Promise<{ blank: number[]; app: number[]; steps: ReturningSteps[] }> {
-  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
-  const setup = await context.newPage();
-  await setup.goto(`${base}/`);
-  await fillDemoLogin(setup);
-  await setup.locator("#login-btn").click();
-  await setup.waitForFunction(dashboardShown, undefined, { polling: "raf" });
-  // The saved copy is written just after the dashboard's own writes.
-  await setup.waitForTimeout(500);
-  await setup.close();
-  const result = { blank: [] as number[], app: [] as number[], steps: [] as ReturningSteps[] };
-  const open = async (kind: string) => {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await page.addInitScript({ content: watchFrames });
+async function returningStarts(serviceWorkers: "allow" | "block"): Promise<Rounds> {
+  const result = emptyRounds();
+  const contexts = new Map<Variant, BrowserContext>();
+  for (const variant of variants) {
+    const context = await newContext(browser, serviceWorkers);
+    await logInOnce(context, variant);
+    contexts.set(variant, context);
+  }
+  const blankContext = contexts.get(variants[0]) as BrowserContext;
+  const once = async (kind: Variant | "blank", keep: boolean) => {
+    const page = await throttledPage(kind === "blank" ? blankContext : (contexts.get(kind) as BrowserContext));
     if (kind === "blank") {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.setBypassServiceWorker", { bypass: true });
-      await page.goto(`${base}/${BLANK}`, { waitUntil: "commit" });
-      result.blank.push((await frameTimes(page, "blank")).after);
+      const time = await open(page, blankUrl, "blank");
+      if (keep) result.blank.push(time);
     } else {
-      await page.goto(`${base}/`, { waitUntil: "commit" });
-      const drawn = (await frameTimes(page, "dashboard")).after;
-      result.app.push(drawn);
-      result.steps.push(await returningSteps(page, drawn));
+      const drawn = await open(page, `${kind.base}/`, "dashboard");
+      if (keep) {
+        result.app[kind.name].push(drawn);
+        result.steps[kind.name].push(await returningSteps(page, kind.base, drawn));
+      }
       // Its writes saved before the next start opens the database.
       await page.waitForTimeout(500);
     }
     await page.close();
   };
   try {
-    // One throwaway pair, as for the cold starts.
-    for (const kind of ["blank", "app"]) await open(kind);
-    result.blank.length = 0;
-    result.app.length = 0;
-    result.steps.length = 0;
-    for (let pair = 0; pair < PAIRS; pair++) {
-      for (const kind of pair % 2 ? ["app", "blank"] : ["blank", "app"]) await open(kind);
-    }
+    for (const kind of roundOrder(0)) await once(kind, false);
+    for (let round = 0; round < ROUNDS; round++) for (const kind of roundOrder(round)) await once(kind, true);
   } finally {
-    await context.close();
+    for (const context of contexts.values()) await context.close();
   }
   return result;
+}
+
+/** A cold start (empty cache) to the login screen of a user who logged out: a database is saved. */
+async function savedStart(variant: Variant): Promise<number> {
+  const context = await newContext(browser);
+  const setup = await context.newPage();
+  await setup.goto(`${variant.base}/`);
+  await fillDemoLogin(setup);
+  await setup.locator("#login-btn").click();
+  await setup.locator('[data-screen="dashboard/list"]').waitFor();
+  await setup.locator("#menu-btn").click();
+  await setup.locator("[data-role=menu] a").last().click();
+  await setup.locator('[data-screen="login"]').waitFor();
+  // The saved copy is written just after the logout's transaction.
+  await setup.waitForTimeout(300);
+  await setup.close();
+  const page = await throttledPage(context, true);
+  const time = await open(page, `${variant.base}/`, "login");
+  await context.close();
+  return time;
 }
 
 /** Total length of the union of intervals: the time at least one service request was open. */
@@ -236,18 +336,14 @@ function covered(intervals: [number, number][]): number {
   return total;
 }
 
-/** Types the demo service's login for Anna into the login screen. */
-async function fillDemoLogin(page: Page): Promise<void> {
-  await page.locator("#login_username").fill("anna");
-  await page.locator("#login_password").fill("demo");
-  await page.locator("#login_host").fill("demo");
-}
-
 /**
- * From pressing LOGIN to the dashboard drawn, and the part of it during which a service request was
- * open; both on the page's own clock, so the driver's own work around the click does not count.
+ * From pressing LOGIN to the dashboard drawn on a first start, and the part of it during which a service
+ * request was open; both on the page's own clock.
  */
-async function loginRoad(page: Page): Promise<{ total: number; service: number }> {
+async function loginRoad(variant: Variant): Promise<{ total: number; service: number }> {
+  const context = await newContext(browser);
+  const page = await throttledPage(context, true);
+  await open(page, `${variant.base}/`, "login");
   await fillDemoLogin(page);
   await page.evaluate(() => {
     const mark = window as Window & { pressedAt?: number };
@@ -259,9 +355,9 @@ async function loginRoad(page: Page): Promise<{ total: number; service: number }
       { capture: true, once: true },
     );
   });
+  const drawn = reported(page, "dashboard");
   await page.locator("#login-btn").click();
-  const drawn = await page.waitForFunction(dashboardDrawnAt, undefined, { polling: "raf" });
-  const drawnAt = Number(await drawn.jsonValue());
+  const drawnAt = (await drawn).seen;
   const { pressedAt, requests } = await page.evaluate((origin) => {
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     return {
@@ -272,113 +368,37 @@ async function loginRoad(page: Page): Promise<{ total: number; service: number }
         .map((entry) => [entry.startTime, entry.responseEnd] as [number, number]),
     };
   }, service.productionUrl);
+  await context.close();
   const onRoad = requests
     .filter(([from]) => from >= pressedAt && from <= drawnAt)
     .map(([from, to]) => [from, Math.min(to, drawnAt)] as [number, number]);
   return { total: drawnAt - pressedAt, service: covered(onRoad) };
 }
 
-/**
- * A cold start (empty cache) of a user who logged out: a database is saved, so the login screen waits
- * for the SQL engine. The login and logout before it run unthrottled.
- */
-async function savedStart(b: Browser): Promise<number> {
-  const context = await b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 } });
-  const setup = await context.newPage();
-  await setup.goto(`${base}/`);
-  await fillDemoLogin(setup);
-  await setup.locator("#login-btn").click();
-  await setup.locator('[data-screen="dashboard/list"]').waitFor();
-  await setup.locator("#menu-btn").click();
-  await setup.locator("[data-role=menu] a").last().click();
-  await setup.locator('[data-screen="login"]').waitFor();
-  // The saved copy is written just after the logout's transaction.
-  await setup.waitForTimeout(300);
-  await setup.close();
-  const page = await throttledPage(b, context);
-  const time = await timeTo(page, `${base}/`, loginShown);
-  await context.close();
-  return time;
+/** The table rows of one kind of start: each variant against the blank page, and base ÷ this. */
+function printStarts(label: string, rounds: Rounds): void {
+  const blank = median(rounds.blank);
+  console.log(`| ${label}: blank page, median | ${ms(blank)} |`);
+  for (const variant of variants) {
+    const times = rounds.app[variant.name];
+    const pairs = times.map((time, index) => time / rounds.blank[index]);
+    console.log(
+      `| ${label}: **${variant.name}**, median (min / max) | ${ms(median(times))} (${ms(Math.min(...times))} / ${ms(Math.max(...times))}): ` +
+        `**${(median(times) / blank).toFixed(2)}×** the blank page (median of pair ratios ${median(pairs).toFixed(2)}×) |`,
+    );
+  }
+  if (variants.length > 1) {
+    const [changed, base] = [rounds.app.this, rounds.app.base];
+    const gains = changed.map((time, index) => base[index] / time);
+    console.log(
+      `| ${label}: **gain** base ÷ this (medians / median of paired rounds) | **${(median(base) / median(changed)).toFixed(3)}** / ${median(gains).toFixed(3)} |`,
+    );
+  }
 }
 
-const blank: number[] = [];
-const app: number[] = [];
-const saved: number[] = [];
-const road: { total: number; service: number }[] = [];
-// The same starts read after the frame that draws them, on the page's clock.
-const blankDrawn: number[] = [];
-const appDrawn: number[] = [];
-let returning: Awaited<ReturnType<typeof returningStarts>> | undefined;
-try {
-  // One throwaway pair wakes the server, the service and the browser.
-  for (const url of [`${base}/${BLANK}`, `${base}/`]) {
-    const page = await throttledPage(browser);
-    await timeTo(page, url, url.endsWith(BLANK) ? blankShown : loginShown);
-    await page.context().close();
-  }
-  for (let pair = 0; pair < PAIRS; pair++) {
-    // Alternate which goes first, so neither always meets a warmer machine.
-    const order = pair % 2 ? ["app", "blank"] : ["blank", "app"];
-    for (const kind of order) {
-      const page = await throttledPage(browser);
-      if (kind === "blank") {
-        blank.push(await timeTo(page, `${base}/${BLANK}`, blankShown));
-        blankDrawn.push((await frameTimes(page, "blank")).after);
-      } else {
-        app.push(await timeTo(page, `${base}/`, loginShown));
-        appDrawn.push((await frameTimes(page, "login")).after);
-        road.push(await loginRoad(page));
-      }
-      await page.context().close();
-    }
-  }
-  for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(browser));
-  returning = await returningStarts(browser);
-} finally {
-  await browser.close();
-  await server.close();
-  await service.close();
-  rmSync(served, { recursive: true, force: true });
-}
-
-const ratios = app.map((value, index) => value / blank[index]);
-const roadTotal = median(road.map((r) => r.total));
-const roadService = median(road.map((r) => r.service));
-const roadApp = median(road.map((r) => r.total - r.service));
-console.log(`Chromium, CPU throttle ${THROTTLE}×, ${PAIRS} alternating pairs, fresh context per run`);
-console.log("| measure | value |");
-console.log("|---|---|");
-console.log(`| first screen JS, gzip | ${kb(sizes.js)} (${sizes.files.filter((f) => f.endsWith(".js")).length} files) |`);
-console.log(`| first screen CSS, gzip | ${kb(sizes.css)} |`);
-console.log(`| all JS + CSS, gzip | ${kb(sizes.allJs + sizes.allCss)} |`);
-console.log(`| SQLite WASM, gzip | ${kb(sizes.wasm)} |`);
-console.log(`| blank page, median (min / max) | ${ms(median(blank))} (${ms(Math.min(...blank))} / ${ms(Math.max(...blank))}) |`);
-console.log(
-  `| cold start to login, median (min / max) | ${ms(median(app))} (${ms(Math.min(...app))} / ${ms(Math.max(...app))}) |`,
-);
-console.log(
-  `| **start ratio** (median of medians / median of pair ratios) | **${(median(app) / median(blank)).toFixed(2)}×** / ${median(ratios).toFixed(2)}× |`,
-);
-console.log(
-  `| cold start to login with a saved database (after a logout), median of ${SAVED_RUNS} | ${ms(median(saved))}, ${(median(saved) / median(blank)).toFixed(2)}× the blank page |`,
-);
-console.log(`| LOGIN to dashboard drawn, median | ${ms(roadTotal)} |`);
-console.log(`| of which waiting on the service, median | ${ms(roadService)} |`);
-console.log(`| **the app's own share**, median | **${ms(roadApp)}** |`);
-const firstDrawnRatio = median(appDrawn) / median(blankDrawn);
-console.log(
-  `| cold start to login, read after its frame (page clock), median | ${ms(median(appDrawn))} against ${ms(median(blankDrawn))} blank: **${firstDrawnRatio.toFixed(2)}×** / ${median(appDrawn.map((v, i) => v / blankDrawn[i])).toFixed(2)}× |`,
-);
-if (returning) {
-  const { blank: rb, app: ra, steps } = returning;
-  console.log(
-    `| **returning start** to dashboard drawn, same profile, after its frame, median (min / max) | ${ms(median(ra))} (${ms(Math.min(...ra))} / ${ms(Math.max(...ra))}) |`,
-  );
-  console.log(`| blank page in that profile, after its frame, median | ${ms(median(rb))} |`);
-  console.log(
-    `| **returning start ratio** (median of medians / median of pair ratios) | **${(median(ra) / median(rb)).toFixed(2)}×** / ${median(ra.map((v, i) => v / rb[i])).toFixed(2)}× |`,
-  );
-  const labels: [keyof ReturningSteps, string][] = [
+/** Where a returning start's time goes, per variant. */
+function printSteps(label: string, rounds: Rounds): void {
+  const names: [keyof ReturningSteps, string][] = [
     ["database", "database open, remembered login read (first request sent)"],
     ["login", "automatic login answered"],
     ["configuration", "configuration answered"],
@@ -386,9 +406,63 @@ if (returning) {
     ["dashboard", "dashboard answered"],
     ["drawn", "drawn (after its frame)"],
   ];
-  for (const [key, label] of labels) {
-    const at = median(steps.map((step) => step[key]).filter((value) => Number.isFinite(value)));
-    console.log(`| returning start: ${label}, median from navigation | ${Number.isFinite(at) ? ms(at) : "not seen"} |`);
+  for (const [key, text] of names) {
+    const cells = variants.map((variant) => {
+      const at = median(rounds.steps[variant.name].map((step) => step[key]));
+      return `${variant.name} ${Number.isFinite(at) ? ms(at) : "not seen (from the cache)"}`;
+    });
+    console.log(`| ${label}: ${text}, median from navigation | ${cells.join(", ")} |`);
   }
 }
-await benchDirectory(APP_PORT + 1, Math.min(PAIRS, 3));
+
+try {
+  console.log(
+    `Chromium, CPU throttle ${THROTTLE}×, ${ROUNDS} rounds, builds: ${variants.map((v) => `${v.name} (${v.source})`).join(", ")}`,
+  );
+  console.log("| measure | value |");
+  console.log("|---|---|");
+  for (const variant of variants) {
+    const sizes = firstScreenSizes(variant.dir);
+    console.log(
+      `| ${variant.name}: first screen JS / CSS, gzip; all JS + CSS; WASM | ${kb(sizes.js)} (${sizes.files.filter((f) => f.endsWith(".js")).length} files) / ${kb(sizes.css)}; ${kb(sizes.allJs + sizes.allCss)}; ${kb(sizes.wasm)} |`,
+    );
+  }
+  if (PARTS.has("first")) printStarts("first start to login", await firstStarts());
+  if (PARTS.has("returning")) {
+    const rounds = await returningStarts("allow");
+    printStarts("**returning start** to dashboard", rounds);
+    printSteps("returning start", rounds);
+  }
+  if (PARTS.has("nosw")) {
+    const rounds = await returningStarts("block");
+    printStarts("returning start, service worker off", rounds);
+    printSteps("returning, service worker off", rounds);
+  }
+  if (PARTS.has("saved")) {
+    for (const variant of variants) {
+      const saved: number[] = [];
+      for (let run = 0; run < SAVED_RUNS; run++) saved.push(await savedStart(variant));
+      console.log(
+        `| ${variant.name}: cold start to login with a saved database (after a logout), median of ${SAVED_RUNS} | ${ms(median(saved))} |`,
+      );
+    }
+  }
+  if (PARTS.has("road")) {
+    for (const variant of variants) {
+      const road: { total: number; service: number }[] = [];
+      for (let run = 0; run < Math.min(ROUNDS, 7); run++) road.push(await loginRoad(variant));
+      const total = median(road.map((r) => r.total));
+      const own = median(road.map((r) => r.total - r.service));
+      console.log(
+        `| ${variant.name}: LOGIN to dashboard drawn, median | ${ms(total)}, of which the app's own share ${ms(own)} |`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+  await service.close();
+  for (const variant of variants) rmSync(variant.dir, { recursive: true, force: true });
+  rmSync(blankDir, { recursive: true, force: true });
+}
+if (PARTS.has("directory")) await benchDirectory(await freePort(), Math.min(ROUNDS, 3));

@@ -9,6 +9,7 @@
 // and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
 // engine, so only then does it start the engine's worker and its download here; otherwise the page
 // starts them after the first screen, and the download does not take the page's thread before it.
+// Under the service worker (a returning visit) it starts the database worker at once.
 
 (() => {
   const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
@@ -42,6 +43,14 @@
     // The policy can be made once only: the main script starts the worker by this address if need be.
     const started: StartedDatabase = { scriptUrl: policy ? policy.createScriptURL(workerUrl) : workerUrl };
     window.startedDatabase = started;
+    // A page the service worker serves gets the engine from its cache: the database worker fetches and
+    // compiles it itself and reads the saved image too, so the page's thread carries none of it.
+    if (navigator.serviceWorker?.controller) {
+      const worker = new Worker(started.scriptUrl, { name: "database" });
+      worker.postMessage({ kind: "engine", url: new URL(wasmUrl, document.baseURI).href });
+      Object.assign(started, { worker, engine: Promise.resolve(), readsSaved: true });
+      return;
+    }
     const startWorker = () => {
       if (started.taken) return;
       const worker = new Worker(started.scriptUrl, { name: "database" });

@@ -1,8 +1,8 @@
 import { describe, it } from "vitest";
 import type { Context } from "./core/context";
 import { run } from "./core/database";
-import { insertMemo, recreateMemos } from "./core/tables/memos";
-import { insertSetup, recreateSetups } from "./core/tables/setups";
+import { insertMemos, recreateMemos } from "./core/tables/memos";
+import { insertSetups, recreateSetups } from "./core/tables/setups";
 import { rememberLogin } from "./core/tables/user";
 import { idText, listOf, record, text } from "./core/values";
 import { sql } from "./platform/types";
@@ -18,12 +18,14 @@ async function storedDraft(ctx: Context, answer: unknown, withColleague = true):
   const given = record(answer);
   const shift = record(listOf(given.setup)[0] ?? given);
   await recreateSetups(ctx);
-  await insertSetup(ctx, {
-    ...shift,
-    roster: { ...record(shift.roster), id: 1 },
-    workplace: { ...record(shift.workplace), id: 2 },
-    planned_start: "09:30:00",
-  });
+  await insertSetups(ctx, [
+    {
+      ...shift,
+      roster: { ...record(shift.roster), id: 1 },
+      workplace: { ...record(shift.workplace), id: 2 },
+      planned_start: "09:30:00",
+    },
+  ]);
   if (!withColleague) return;
   await run(
     ctx,
@@ -37,7 +39,7 @@ async function storedDraft(ctx: Context, answer: unknown, withColleague = true):
 async function storedMemo(ctx: Context, answer: unknown, created: unknown): Promise<void> {
   const given = record(answer);
   await recreateMemos(ctx);
-  await insertMemo(ctx, { ...record(listOf(given.memos)[0] ?? given), id: 7, memo_created: created });
+  await insertMemos(ctx, [{ ...record(listOf(given.memos)[0] ?? given), id: 7, memo_created: created }]);
 }
 
 const ownMemo = (ctx: Context, answer: unknown) => storedMemo(ctx, answer, 1);

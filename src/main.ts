@@ -37,6 +37,10 @@ async function start(): Promise<void> {
   }
   ctx = createApp(platform, settings);
   const loader = featureLoader(ctx);
+  ctx.preload = (address) => {
+    const module = moduleOf(address);
+    if (module) void loader.load(module)?.catch(() => undefined);
+  };
   ctx.modules.notifications = createNotifications(ctx);
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();
@@ -50,8 +54,8 @@ function prefetchLanguage(code: LangCode): void {
 /**
  * Once the first screen is up and drawn, starts the database engine (a first start shows it without
  * one) and fetches the module the app goes to after login, so that road waits for neither (and the
- * first screen waits for neither to start). In the browser it then registers the service worker, whose
- * precaching would otherwise compete with the first screen's own files.
+ * first screen waits for neither to start). In the browser it registers the service worker once nothing
+ * shows busy: its precaching and its own start would otherwise compete with the screen's.
  */
 function prefetchAfterFirstScreen(
   ctx: Context,
@@ -65,14 +69,28 @@ function prefetchAfterFirstScreen(
     ctx.platform.screens.afterDrawn(() => {
       database?.start();
       if (module) void loader.load(module)?.catch(() => undefined);
-      // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
-      if (serviceWorker) {
-        void import("./pwa")
-          .then(({ registerServiceWorker }) => registerServiceWorker(ctx, window, serviceWorker))
-          .catch(() => undefined);
-      }
     });
   });
+  // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
+  if (serviceWorker) {
+    whenSettled(window.document, () => {
+      void import("./pwa")
+        .then(({ registerServiceWorker }) => registerServiceWorker(ctx, window, serviceWorker))
+        .catch(() => undefined);
+    });
+  }
+}
+
+/** Runs `then` once the splash screen and the busy indicator are both hidden, after the frame that shows it. */
+function whenSettled(doc: Document, then: () => void): void {
+  const parts = [doc.getElementById("splash"), doc.querySelector<HTMLElement>("[data-role=busy]")];
+  const settled = () => parts.every((part) => !part || part.hidden);
+  const watch = new MutationObserver(() => {
+    if (!settled()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(then, 0));
+  });
+  for (const part of parts) if (part) watch.observe(part, { attributes: true, attributeFilter: ["hidden"] });
 }
 
 /**

@@ -12,6 +12,8 @@ interface StartedDatabase {
   worker?: Worker;
   engine?: Promise<void>;
   taken?: boolean;
+  /** The worker fetches its engine and reads the saved image itself. */
+  readsSaved?: boolean;
 }
 
 interface Window {

@@ -47,8 +47,16 @@ function parseObject(body: string): Record<string, unknown> | undefined {
 const NEVER = new Promise<never>(() => undefined);
 
 /** The one service client and the environment lookup. */
-export function createClient(ctx: Context, now: () => number = Date.now): Pick<AppOps, "get_data" | "init_environment"> {
+export function createClient(
+  ctx: Context,
+  now: () => number = Date.now,
+): Pick<AppOps, "get_data" | "init_environment" | "send_ahead" | "drop_ahead"> {
   const { platform, app, settings } = ctx;
+  // A request sent ahead for the screen about to be shown; only that screen takes its answer, once.
+  let ahead: { screen: string; path: string; answer: Promise<Answer> } | undefined;
+  platform.screens.onChanged((screen) => {
+    if (ahead && screen.name !== ahead.screen) ahead = undefined;
+  });
   // Requests that find the token expired at the same moment share one renewal.
   let renewal: Promise<void> | undefined;
   // A token that a renewal has just brought is judged by its lifetime on this device's clock: when the
@@ -90,6 +98,26 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
     return token;
   }
 
+  /** Sends a request with the token, and reads its answer. */
+  async function request(path: string, fields: Fields, method: "POST" | "GET"): Promise<Answer> {
+    const headers: Record<string, string> = { "X-Version": `Durivaved/${app.version}` };
+    const token = await currentToken(path);
+    if (token !== null) headers["X-Authorization"] = token;
+    const encoded = encodeFields(fields);
+    let url = `${app.base_url}/${path}`;
+    let body: string | undefined;
+    if (method === "GET") {
+      if (encoded) url += (path.includes("?") ? "&" : "?") + encoded;
+    } else {
+      body = encoded;
+    }
+    const response = await send({ method, url, headers, body, withCredentials: true });
+    const ok = response.status >= 200 && response.status < 300;
+    const data = ok ? parseObject(response.body) : undefined;
+    if (data) return { ok: true, data };
+    return { ok: false, status: response.status, body: response.body };
+  }
+
   return {
     async get_data(
       path: string,
@@ -99,23 +127,20 @@ export function createClient(ctx: Context, now: () => number = Date.now): Pick<A
     ): Promise<Answer> {
       // Every change of screen makes a new shown screen, so the same address shown again is another owner.
       const owner = options.anyScreen ? undefined : platform.screens.current();
-      const headers: Record<string, string> = { "X-Version": `Durivaved/${app.version}` };
-      const token = await currentToken(path);
-      if (token !== null) headers["X-Authorization"] = token;
-      const encoded = encodeFields(fields);
-      let url = `${app.base_url}/${path}`;
-      let body: string | undefined;
-      if (method === "GET") {
-        if (encoded) url += (path.includes("?") ? "&" : "?") + encoded;
-      } else {
-        body = encoded;
-      }
-      const response = await send({ method, url, headers, body, withCredentials: true });
+      const early = ahead;
+      const taken = early?.path === path && method === "POST" && Object.keys(fields).length === 0 && owner?.name === early.screen;
+      if (taken) ahead = undefined;
+      const answer = await (taken ? early.answer : request(path, fields, method));
       if (owner && platform.screens.current() !== owner) return NEVER;
-      const ok = response.status >= 200 && response.status < 300;
-      const data = ok ? parseObject(response.body) : undefined;
-      if (data) return { ok: true, data };
-      return { ok: false, status: response.status, body: response.body };
+      return answer;
+    },
+
+    send_ahead(screen, path) {
+      ahead = { screen, path, answer: request(path, {}, "POST") };
+    },
+
+    drop_ahead() {
+      ahead = undefined;
     },
 
     async init_environment(account, continuation, onNoAnswer) {

@@ -2,7 +2,7 @@ import type { Locale } from "date-fns";
 import type { Kit } from "../kit/types";
 import type { Catalogue, LangCode, LangKey } from "../lang/keys";
 import type { Platform, PushRegistration, SqlDatabase } from "../platform/types";
-import type { ModuleName, Operations, ScreenAddress } from "../screens";
+import type { ModuleName, Operations, ScreenAddress, ScreenName } from "../screens";
 import type { Settings } from "../settings";
 
 /** The application state `app`: one record for the run of the app. */
@@ -54,6 +54,13 @@ export interface AppOps {
   onPause(): void;
   onOffline(): void;
   get_data(path: string, fields?: Fields, method?: "POST" | "GET", options?: RequestOptions): Promise<Answer>;
+  /**
+   * Sends a screen's own request (a POST without fields) before that screen is shown; the screen's
+   * `get_data` of that path takes its answer, once. Another screen shown first drops it.
+   */
+  send_ahead(screen: ScreenName, path: string): void;
+  /** Drops an answer sent ahead that no screen took. */
+  drop_ahead(): void;
   /**
    * Resolves once the lookup has ended: true when the continuation ran. Without an answer at all,
    * `onNoAnswer` runs when given, else the no-connection message shows.
@@ -121,4 +128,6 @@ export interface Context {
   t(key: LangKey): string;
   /** The text of a key built at run time from a stem and a value; "" when the catalogue has no such key. */
   builtText(key: string): string;
+  /** Fetches and readies the code of a screen ahead of its showing; the composition sets it. */
+  preload?(address: ScreenAddress): void;
 }

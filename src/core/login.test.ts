@@ -202,12 +202,27 @@ describe("login", () => {
 });
 
 describe("auto_login", () => {
-  it("without a remembered login drops the token and shows the login screen", async () => {
+  it("without a remembered login drops the token and shows the login screen, readying no screen's code", async () => {
     const { ctx, fake } = await testApp();
+    const preloaded: string[] = [];
+    ctx.preload = (address) => preloaded.push(address);
     await fake.store.set("jwtToken", "OLD");
     await ctx.modules.app.auto_login();
     expect(fake.store.has("jwtToken")).toBe(false);
     expect(ctx.platform.screens.current()?.name).toBe("login");
+    expect(preloaded).toEqual([]);
+  });
+
+  it("with a remembered login readies the code of the screen it leads to before the service answers", async () => {
+    const { ctx, fake } = await testApp();
+    const preloaded: string[] = [];
+    ctx.preload = (address) => preloaded.push(`${address} ${fake.requests.length}`);
+    fake.state.http = service();
+    fake.database.raw("CREATE TABLE user (username, password, account)");
+    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    ctx.app.reload_url = "setup/list";
+    await ctx.modules.app.auto_login();
+    expect(preloaded).toEqual(["setup/list 0"]);
   });
 
   it("logs in with the remembered login, asks for app messages, and rewrites a legacy plain password protected", async () => {

@@ -120,6 +120,8 @@ export function createLogin(
         platform.screens.show("login", { transition: "none", history: false });
         return;
       }
+      // The screen the login leads to gets its code meanwhile.
+      ctx.preload?.(app.reload_url);
       const account = remembered.account.toLowerCase();
       // No answer at all is no refusal: the login stays as it is, and the connect screen offers another try.
       const unreachable = () => platform.screens.show("connect", { transition: "none" });

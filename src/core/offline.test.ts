@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { LangCode } from "../lang/keys";
 import { settle, testApp } from "../testing/harness";
 import { asOfLine } from "./offline";
-import { insertSetup, recreateSetups } from "./tables/setups";
+import { insertSetups, recreateSetups } from "./tables/setups";
 
 /** A listed shift as the service sends it, from `start` to `end` ("2026-12-22 09:00:00"). */
 function shift(workplace: string, start: string, end: string) {
@@ -23,7 +23,7 @@ async function offline(copy: ReturnType<typeof shift>[] | undefined) {
   const started = await testApp();
   if (copy) {
     await recreateSetups(started.ctx);
-    for (const entry of copy) await insertSetup(started.ctx, entry);
+    await insertSetups(started.ctx, copy);
   }
   vi.setSystemTime(new Date("2026-12-23T07:00:00"));
   started.ctx.platform.screens.show("connect");

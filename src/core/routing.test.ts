@@ -3,7 +3,7 @@ import { LAYOUTS } from "../features";
 import { frameScreen } from "../kit/frame";
 import type { ScreenAddress, ScreenName } from "../screens";
 import { json } from "../testing/fakePlatform";
-import { settle, testApp } from "../testing/harness";
+import { pathOf, settle, testApp, textOf } from "../testing/harness";
 import { readConfiguration } from "./configuration";
 import { addressParam, addressTarget, followAddress, initialiserOf } from "./routing";
 
@@ -146,6 +146,64 @@ describe("configuration load and menu", () => {
     expect(fake.state.splashVisible).toBe(false);
     await ctx.modules.app.configuration();
     expect(ctx.app.config).toEqual({ general_active_news: 0, his_planning_hide_endtijd: "0" });
+  });
+
+  describe("the home screen's request, sent with the configuration's", () => {
+    /** A service whose configuration answer waits until released; every request is counted by path. */
+    function heldConfiguration(
+      ctx: Awaited<ReturnType<typeof testApp>>["ctx"],
+      fake: Awaited<ReturnType<typeof testApp>>["fake"],
+      ok = true,
+    ) {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      fake.state.http = async (request) => {
+        if (pathOf(request) === "configuration") {
+          await held;
+          return ok ? json({ items: [] }) : json({ return_code: 4, return_message: "Down" }, 500);
+        }
+        return json({ fields: ["news"], news: [{ id: 1, news_title: "Hello", news_created: "2026-12-01 10:00:00" }] });
+      };
+      const sent = () => fake.requests.map(pathOf);
+      return { release, sent, loading: ctx.modules.app.configuration() };
+    }
+
+    it("leaves before the configuration answers and is taken once by the home screen", async () => {
+      const { ctx, fake } = await testApp();
+      const { release, sent, loading } = heldConfiguration(ctx, fake);
+      await settle();
+      expect(sent()).toEqual(["configuration", "dashboard/index"]);
+      release();
+      await loading;
+      await settle(10);
+      expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
+      expect(textOf(ctx, "#dashboard_list")).toContain("Hello");
+      expect(sent().filter((path) => path === "dashboard/index")).toHaveLength(1);
+      // Shown again, home asks again: the answer sent ahead is not taken twice.
+      ctx.platform.screens.show("dashboard/list");
+      await settle(10);
+      expect(sent().filter((path) => path === "dashboard/index")).toHaveLength(2);
+    });
+
+    it("is dropped when the configuration fails, and not sent on the way to another screen", async () => {
+      const { ctx, fake } = await testApp();
+      const failed = heldConfiguration(ctx, fake, false);
+      failed.release();
+      await failed.loading;
+      ctx.platform.screens.show("dashboard/list");
+      await settle(10);
+      // The screen's own request, not the answer of the failed load's.
+      expect(failed.sent().filter((path) => path === "dashboard/index")).toHaveLength(2);
+      ctx.app.reload_url = "exchange/list";
+      const elsewhere = heldConfiguration(ctx, fake);
+      elsewhere.release();
+      await elsewhere.loading;
+      await settle(10);
+      expect(ctx.platform.screens.current()?.name).toBe("exchange/list");
+      expect(elsewhere.sent().filter((path) => path === "dashboard/index")).toHaveLength(2);
+    });
   });
 
   it("a failed load keeps the screen, reload_url and the splash", async () => {

@@ -25,6 +25,9 @@ export function initialiserOf(name: string): { module: string; operation: string
 /** The home screen, shown after a login and for any address that cannot be shown. */
 export const HOME = "dashboard/list" satisfies ScreenAddress;
 
+/** The home screen's own request: on the way home it leaves with the configuration's. */
+export const HOME_REQUEST = "dashboard/index";
+
 /** Runs a module's operation by name; nothing when the module holds no such operation. */
 export function runOperation(ctx: Context, op: OpName): unknown {
   const [module, operation] = op.split(".") as [ModuleName, string];
@@ -98,6 +101,12 @@ function keepForLogin(ctx: Context, address: string): void {
   keptAddress.set(ctx, kept);
 }
 
+/** Whether the configuration load will show home whatever the configuration says. */
+function goingHome(ctx: Context): boolean {
+  const kept = keptAddress.get(ctx);
+  return ctx.app.reload_url === HOME && (kept === undefined || kept === HOME);
+}
+
 /** The screen a configuration load shows: `reload_url`, checked when it came from the location. */
 function reloadTarget(ctx: Context): ScreenAddress {
   const { reload_url, config } = ctx.app;
@@ -165,8 +174,11 @@ export function createRouting(ctx: Context): Pick<AppOps, "configuration" | "que
   return {
     async configuration() {
       // It ends with a change of screen of its own, so it is not tied to the screen it started on.
-      const answer = await ctx.modules.app.get_data("configuration", {}, "POST", { anyScreen: true });
+      const asked = ctx.modules.app.get_data("configuration", {}, "POST", { anyScreen: true });
+      if (goingHome(ctx)) ctx.modules.app.send_ahead(HOME, HOME_REQUEST);
+      const answer = await asked;
       if (!answer.ok) {
+        ctx.modules.app.drop_ahead();
         ctx.modules.app.error(answer);
         return;
       }

@@ -17,10 +17,20 @@ export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, r
   workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
   exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
 
+/** The statements that make `setups` anew, empty, which discards every exchange draft; notes when. */
+function recreation(ctx: Context) {
+  void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
+  return [sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS];
+}
+
 /** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
 export function recreateSetups(ctx: Context): Promise<unknown> {
-  void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
-  return run(ctx, sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS);
+  return run(ctx, ...recreation(ctx));
+}
+
+/** Queues `setups` made anew with the listed shifts, in one transaction. */
+export function replaceSetups(ctx: Context, shifts: readonly Item[]): Promise<unknown> {
+  return run(ctx, ...recreation(ctx), ...shifts.flatMap((shift) => setupWrites(ctx, shift)));
 }
 
 /** When a stored shift ends: its end as shown, else its date and end time (an end before the start is the next day). */
@@ -57,21 +67,25 @@ export function keepRefusedDraft(ctx: Context, draft: SqlRow): Promise<unknown> 
   return run(ctx, draftWrite(draft));
 }
 
-/** Queues the local copy of one listed shift; the draft columns stay empty, unless a refused draft is kept for it. */
-export function insertSetup(ctx: Context, shift: Item): Promise<unknown> {
+/** Queues the local copies of listed shifts, in one transaction; the draft columns stay empty, unless a refused draft is kept for one. */
+export function insertSetups(ctx: Context, shifts: readonly Item[]): Promise<unknown> {
+  return run(ctx, ...shifts.flatMap((shift) => setupWrites(ctx, shift)));
+}
+
+/** The statements that store one listed shift, with its refused draft if one is kept. */
+function setupWrites(ctx: Context, shift: Item) {
   const roster = record(shift.roster);
   const workplace = record(shift.workplace);
   const labels = shift.shiftlabels === undefined ? null : JSON.stringify(shift.shiftlabels);
   const refused = refusedDraftOf(ctx, idText(roster.id), idText(workplace.id), shift.planned_start);
-  return run(
-    ctx,
+  return [
     sql`INSERT INTO setups (roster_id, roster_date, roster_start, roster_end, workplace_id, workplace_name, office_name,
       planned_start_display, planned_end_display, planned_remarks, shiftlabels)
       VALUES (${idText(roster.id)}, ${roster.roster_date}, ${shift.planned_start}, ${shift.planned_end}, ${idText(workplace.id)},
       ${workplace.workplace_name}, ${record(roster.office).office_name}, ${shift.planned_start_display},
       ${shift.planned_end_display}, ${shift.planned_remarks}, ${labels})`,
     ...(refused ? [draftWrite(refused)] : []),
-  );
+  ];
 }
 
 /** The shift labels stored as JSON text, read back; a text that is not a list gives none. */

@@ -1,7 +1,8 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
-import { insertMemo, recreateMemos } from "../../core/tables/memos";
-import { insertSetup, recreateSetups } from "../../core/tables/setups";
+import { HOME_REQUEST } from "../../core/routing";
+import { replaceMemos } from "../../core/tables/memos";
+import { replaceSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
@@ -35,12 +36,9 @@ export function create(ctx: Context) {
       divider: "dashboard_rosters",
       rows(shifts) {
         // Only an answer with shifts replaces the local copies, so the last listed ones otherwise stay.
-        void recreateSetups(ctx);
+        void replaceSetups(ctx, shifts);
         const now = new Date();
-        return shifts.map((shift) => {
-          void insertSetup(ctx, shift);
-          return shiftRow(ctx, shift, now);
-        });
+        return shifts.map((shift) => shiftRow(ctx, shift, now));
       },
     },
     hours: {
@@ -56,12 +54,11 @@ export function create(ctx: Context) {
     memos: {
       divider: "dashboard_memos",
       rows(memos) {
-        void recreateMemos(ctx);
+        void replaceMemos(ctx, memos);
         return memos.map((memo) => {
           const date = text(memo.memo_date);
           // A memo without a date has no expiry to show.
           const expires = date === "" ? "" : `${t("memo_date")} ${app().parse_date(date, "dd-MM-yyyy")}`;
-          void insertMemo(ctx, memo);
           return kit().li({
             heading: text(record(memo.staff).staff_name),
             second: text(memo.memo_description),
@@ -96,7 +93,7 @@ export function create(ctx: Context) {
 
   async function init_list(): Promise<void> {
     const root = openScreen(ctx, { title: t("dashboard") });
-    const data = await loadOrReport(ctx, { path: "dashboard/index" }, "drawn");
+    const data = await loadOrReport(ctx, { path: HOME_REQUEST }, "drawn");
     if (!data) return;
     // Without the list nothing is drawn, and no local copy is replaced either.
     const list = root ? emptyList(root, DASHBOARD_LIST) : null;

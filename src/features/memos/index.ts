@@ -1,7 +1,7 @@
 import type { Context, Fields } from "../../core/context";
 import { run } from "../../core/database";
 import { element } from "../../core/dom";
-import { CREATE_MEMOS, insertMemo, recreateMemos } from "../../core/tables/memos";
+import { CREATE_MEMOS, insertMemos, recreateMemos } from "../../core/tables/memos";
 import { equalsLoosely, greaterThanZero, type Item, idText, isDateText, listOf, record, text } from "../../core/values";
 import { colleagueEntries, fillDirectory } from "../../kit/directory";
 import { type FieldFailure, fieldFailure, fillList, formRow, loadOrReport, openScreen } from "../../kit/screen";
@@ -76,7 +76,7 @@ export function create(ctx: Context) {
     const data = await loadOrReport(ctx, { path: "memos/list" }, "drawn");
     if (!data) return;
     const memos = listOf(data.memos).map(record);
-    for (const memo of memos) void insertMemo(ctx, memo);
+    void insertMemos(ctx, memos);
     if (!withList) return;
     fillList(ctx, screen(), MEMO_LIST, memos.map(memoRow), "message_no_memos");
     platform.screens.busy.hide();

@@ -3,7 +3,7 @@ import type { Context, Fields } from "../../core/context";
 import { CALENDAR_ALARM_KEY, run } from "../../core/database";
 import { shiftTimeText, timeOfDay } from "../../core/shiftText";
 import { forgetRefusedDraft } from "../../core/tables/refusedDrafts";
-import { insertSetup, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
+import { insertSetups, keepRefusedDraft, recreateSetups, storedLabels } from "../../core/tables/setups";
 import { greaterThanZero, type Item, idText, listOf, record, text } from "../../core/values";
 import { fillDirectory } from "../../kit/directory";
 import { emptyList, fillList, formRow, loadOrReport, missingValue, openScreen, setNav } from "../../kit/screen";
@@ -114,10 +114,8 @@ export function create(ctx: Context) {
     if (!data) return;
     const shifts = listOf(data.setup).map(record);
     const now = new Date();
-    const rows = shifts.map((shift) => {
-      void insertSetup(ctx, shift);
-      return shiftRow(ctx, shift, now);
-    });
+    void insertSetups(ctx, shifts);
+    const rows = shifts.map((shift) => shiftRow(ctx, shift, now));
     fillList(ctx, root, SETUP_LIST, rows, "message_no_roster");
     listed = shifts;
     platform.screens.busy.hide();

@@ -55,6 +55,17 @@ describe("database in a worker", () => {
     expect(await second).toEqual([[{ two: 2 }]]);
   });
 
+  it("with a worker that reads the image itself, the page reads nothing and every read goes to the worker", async () => {
+    const { worker, calls, connect } = connector(Promise.resolve(undefined));
+    const db = await workerDatabase(connect, "worker").open("Lumaro");
+    expect(calls.count).toBe(1);
+    expect(worker.sent).toEqual([{ kind: "open", name: "Lumaro", readSaved: true }]);
+    const read = db.transaction(sql`SELECT * FROM user`);
+    const [request] = worker.transactions() as Extract<DatabaseRequest, { kind: "transaction" }>[];
+    worker.answer({ id: request.id, rows: [[{ username: "anna" }]] });
+    expect(await read).toEqual([[{ username: "anna" }]]);
+  });
+
   it("with nothing saved answers the first reads itself and starts the worker at the first write, sending everything in order", async () => {
     const { worker, calls, connect } = connector();
     const db = await workerDatabase(connect, nothingSaved).open("Lumaro");

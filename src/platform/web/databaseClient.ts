@@ -19,8 +19,8 @@ export interface DatabasePort {
  */
 export type Engine = WebAssembly.Module | ReadableStream<Uint8Array> | undefined;
 
-/** Reads a database's saved image; nothing when none was saved. */
-export type SavedImage = (name: string) => Promise<Uint8Array | undefined>;
+/** Reads a database's saved image (nothing when none was saved), or "worker" when the worker reads it itself. */
+export type SavedImage = ((name: string) => Promise<Uint8Array | undefined>) | "worker";
 
 /** A started worker and its engine on the way. */
 export interface Connection {
@@ -111,12 +111,17 @@ export function workerDatabase(connect: () => Connection, saved: SavedImage): Wo
   return {
     start: () => void start(),
     async open(name: string): Promise<SqlDatabase> {
+      const db: SqlDatabase = { transaction: (...statements) => transaction(name, statements) };
+      if (saved === "worker") {
+        post({ kind: "open", name, readSaved: true });
+        void start();
+        return db;
+      }
       // An image that cannot be read is no image, for the worker as for the page.
       const image = await saved(name).catch(() => undefined);
       // The worker opens the database before it runs anything queued for it, so the page need not wait
       // for the opening itself; a failed opening fails every transaction.
       post({ kind: "open", name, image }, image ? [image.buffer as ArrayBuffer] : []);
-      const db: SqlDatabase = { transaction: (...statements) => transaction(name, statements) };
       if (!image) return freshDatabase(db, () => void start());
       const error = await start();
       if (error !== undefined) throw error;
@@ -163,5 +168,5 @@ export function databaseInWorker(win: Window): WorkerDatabase {
     });
     return { port: worker as unknown as DatabasePort, engine };
   };
-  return workerDatabase(connect, (name) => images.get<Uint8Array>(name));
+  return workerDatabase(connect, started?.readsSaved ? "worker" : (name) => images.get<Uint8Array>(name));
 }

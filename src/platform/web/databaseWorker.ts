@@ -12,7 +12,9 @@ import { wasmResponse } from "./wasmResponse";
 export type DatabaseRequest =
   | { kind: "engine"; module: WebAssembly.Module }
   | { kind: "engine"; wasm: ReadableStream<Uint8Array> }
+  | { kind: "engine"; url: string }
   | { kind: "open"; name: string; image: Uint8Array | undefined }
+  | { kind: "open"; name: string; readSaved: true }
   | { kind: "transaction"; id: number; name: string; statements: Statement[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
@@ -57,14 +59,17 @@ const databases = new Map<string, Promise<SqlDatabase>>();
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
   if (request.kind === "engine") {
-    engineModule(
-      "module" in request ? Promise.resolve(request.module) : WebAssembly.compileStreaming(wasmResponse(request.wasm)),
-    );
+    if ("url" in request) engineModule(WebAssembly.compileStreaming(fetch(request.url, { credentials: "same-origin" })));
+    else if ("module" in request) engineModule(Promise.resolve(request.module));
+    else engineModule(WebAssembly.compileStreaming(wasmResponse(request.wasm)));
     return;
   }
-  // The page reads the saved image (it needs to know whether there is one) and opens with it.
+  // The page reads the saved image (it needs to know whether there is one) and opens with it, or leaves the reading here.
   if (request.kind === "open") {
-    databases.set(request.name, opener.open(request.name, Promise.resolve(request.image)));
+    databases.set(
+      request.name,
+      "readSaved" in request ? opener.open(request.name) : opener.open(request.name, Promise.resolve(request.image)),
+    );
     return;
   }
   // Every request waits on the same opening, so transactions keep the order in which they came.
