@@ -72,11 +72,14 @@ test("a logout leaves nothing of the last user for the next one, of another comp
   test.setTimeout(120_000);
   // Anna logs in; her browser's push registration is bound to her, so a memo given to her shows.
   await login(page, ANNA);
-  await expect
-    .poll(async () => (await dev<{ devices: { username: string }[] }>("logins")).devices.some((d) => d.username === "anna"))
-    .toBe(true);
+  const held = () => page.evaluate(() => JSON.parse(localStorage.getItem("push_gateway_registration") ?? "{}"));
+  await expect.poll(async () => (await held()).registration_id).toBeTruthy();
+  const mine: string = (await held()).registration_id;
+  type Devices = { devices: { username: string; registration_id: string }[] };
+  const boundTo = async () => (await dev<Devices>("logins")).devices.find((d) => d.registration_id === mine)?.username;
+  await expect.poll(boundTo).toBe("anna");
   const toAnna = { username: "anna", account: "demo.lumaro.nl", notification: { message: "Voor anna alleen" } };
-  expect((await dev<{ registration_ids: string[] }>("push", toAnna)).registration_ids).toHaveLength(1);
+  expect((await dev<{ registration_ids: string[] }>("push", toAnna)).registration_ids).toContain(mine);
   await expect(page.locator("[role=alertdialog] [data-part=text]")).toHaveText("Voor anna alleen");
   await page.locator("[role=alertdialog] button").first().click();
 
@@ -145,9 +148,9 @@ test("a logout leaves nothing of the last user for the next one, of another comp
   for (const left of ["anna", ANNA.password, sealed ?? "", MEMO, FEEDBACK, SHIFT.workplace]) expect(image).not.toContain(left);
   expect(await passwordKeyKept(page)).toBe(false);
   // Her notifications no longer reach this phone, and one already on its way is not shown over the login screen.
-  expect((await dev<{ registration_ids: string[] }>("push", toAnna)).registration_ids).toEqual([]);
-  const held = await page.evaluate(() => JSON.parse(localStorage.getItem("push_gateway_registration") ?? "{}"));
-  await dev("push", { registration_id: held.registration_id, notification: { message: "Voor anna alleen, te laat" } });
+  expect(await boundTo()).toBeUndefined();
+  expect((await dev<{ registration_ids: string[] }>("push", toAnna)).registration_ids).not.toContain(mine);
+  await dev("push", { registration_id: mine, notification: { message: "Voor anna alleen, te laat" } });
   await page.waitForTimeout(1000);
   await expect(page.locator("[role=alertdialog]")).toHaveCount(0);
 

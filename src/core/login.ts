@@ -231,11 +231,10 @@ export function createLogin(
             ops().error(answer);
             return;
           }
-          // Someone else's shifts, drafts and memos go before anything of this login is shown or stored.
-          if (!(await sameUser)) void forgetLastUser(ctx);
+          // Someone else's shifts, drafts and memos go before anything of this login is shown or stored; a
+          // login without staff card forgets the remembered login, and so whose the kept data was.
+          if (answer.data.card_id === 0 || !(await sameUser)) void forgetLastUser(ctx);
           if (answer.data.card_id === 0) {
-            // With the remembered login goes the one the kept data belonged to.
-            void forgetLastUser(ctx);
             void dropRememberedLogin(ctx);
             ops().error({ status: 200, body: JSON.stringify({ return_code: 2, return_message: t("login_no_card") }) });
             platform.screens.busy.hide();
