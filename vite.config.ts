@@ -101,8 +101,8 @@ const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('
 
 /**
  * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): a classic script of its own, run as soon as it and the style sheets before it
- * have arrived, while the page is still being parsed. It is told the addresses it needs by data attributes.
+ * database was saved): a classic script of its own before the style sheets, run as soon as it has
+ * arrived, while the page is still being parsed. It is told the addresses it needs by data attributes.
  */
 function bootScript(): Plugin {
   let fileName = "";
@@ -128,8 +128,8 @@ function bootScript(): Plugin {
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");
         const entry = withImports(bundle, main.fileName);
-        // Right after the policy: the main script's files and the style sheets (asked for at once; the
-        // boot script waits for them, as the main script does), then the boot script. The engine has no
+        // Right after the policy: the main script's files, the boot script, then the style sheets (asked
+        // for at once all the same): before them, the boot script need not wait for them. The engine has no
         // preload: a first start needs it only after the first screen, and its download would take the
         // page's thread before it; the boot script fetches it at once when a database was saved.
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
@@ -139,9 +139,9 @@ function bootScript(): Plugin {
             "<!-- boot -->",
             [
               ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-              ...sheets,
               `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
                 ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
+              ...sheets,
             ].join("\n    "),
           );
       },

@@ -193,7 +193,7 @@ async function logInOnce(context: BrowserContext, variant: Variant): Promise<voi
 
 /** Where a returning start's time goes: each step's end on the page's clock (ms from navigation). */
 interface ReturningSteps {
-  /** The first service request sent: the database is open and the remembered login read. */
+  /** The environment lookup sent: the database is open and the remembered login read. */
   database: number;
   login: number;
   configuration: number;
@@ -215,7 +215,7 @@ async function returningSteps(page: Page, appOrigin: string, drawn: number): Pro
     }
     const module = entries.find((entry) => entry.name.startsWith(origin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
     return {
-      database: asked.length ? Math.min(...asked.map((entry) => entry.startTime)) : Number.NaN,
+      database: asked.find((entry) => entry.name.includes("/json/environment"))?.startTime ?? Number.NaN,
       login: ends["auth/login"],
       configuration: ends["/configuration"],
       module: module?.responseEnd ?? Number.NaN,
@@ -399,7 +399,7 @@ function printStarts(label: string, rounds: Rounds): void {
 /** Where a returning start's time goes, per variant. */
 function printSteps(label: string, rounds: Rounds): void {
   const names: [keyof ReturningSteps, string][] = [
-    ["database", "database open, remembered login read (first request sent)"],
+    ["database", "database open, remembered login read (environment lookup sent)"],
     ["login", "automatic login answered"],
     ["configuration", "configuration answered"],
     ["module", "dashboard module's file arrived"],

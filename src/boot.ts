@@ -1,4 +1,4 @@
-// The start page's boot script: a classic script, run as soon as it and the style sheet before it have
+// The start page's boot script: a classic script before the style sheets, run as soon as it has
 // arrived, while the page is still being parsed. It has no imports (the types it shares with the main
 // script are global, in window.d.ts): it is built on its own, and the build passes it what it needs in
 // data attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB

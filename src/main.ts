@@ -1,8 +1,7 @@
 import { moduleOf, type ScreenName } from "./screens";
 import "./styles/main.css";
 import { createApp } from "./app";
-import type { Context } from "./core/context";
-import { createNotifications } from "./core/notifications";
+import type { Context, NotificationOps } from "./core/context";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
 import { featureLoader, layoutOf } from "./features";
 import type { LangCode } from "./lang/keys";
@@ -41,9 +40,38 @@ async function start(): Promise<void> {
     const module = moduleOf(address);
     if (module) void loader.load(module)?.catch(() => undefined);
   };
-  ctx.modules.notifications = createNotifications(ctx);
+  ctx.modules.notifications = notificationsOnDemand(ctx);
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();
+}
+
+/**
+ * The module `notifications`, fetched once the start is over: registering for pushes waits until then
+ * anyway, and no screen of the start needs its code. It takes its own place once loaded.
+ */
+function notificationsOnDemand(ctx: Context): NotificationOps {
+  let loading: Promise<NotificationOps> | undefined;
+  const stand: NotificationOps = {
+    init() {
+      loading ??= new Promise<void>((settled) => ctx.platform.screens.afterSettled(settled))
+        .then(() => import("./core/notifications"))
+        .then(({ createNotifications }) => {
+          const real = createNotifications(ctx);
+          if (ctx.modules.notifications === stand) ctx.modules.notifications = real;
+          return real;
+        });
+      // Each connection check registers again, as the module itself would; a failed fetch is tried again at the next.
+      loading.then(
+        (real) => real.init(),
+        () => {
+          loading = undefined;
+        },
+      );
+    },
+    // Before the module is loaded no notification has been handled, so there is nothing to forget.
+    forget: () => undefined,
+  };
+  return stand;
 }
 
 /** Fetches a language's catalogue and date culture into the module cache, where the start-up finds them. */
@@ -73,24 +101,12 @@ function prefetchAfterFirstScreen(
   });
   // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
   if (serviceWorker) {
-    whenSettled(window.document, () => {
+    ctx.platform.screens.afterSettled(() => {
       void import("./pwa")
         .then(({ registerServiceWorker }) => registerServiceWorker(ctx, window, serviceWorker))
         .catch(() => undefined);
     });
   }
-}
-
-/** Runs `then` once the splash screen and the busy indicator are both hidden, after the frame that shows it. */
-function whenSettled(doc: Document, then: () => void): void {
-  const parts = [doc.getElementById("splash"), doc.querySelector<HTMLElement>("[data-role=busy]")];
-  const settled = () => parts.every((part) => !part || part.hidden);
-  const watch = new MutationObserver(() => {
-    if (!settled()) return;
-    watch.disconnect();
-    requestAnimationFrame(() => setTimeout(then, 0));
-  });
-  for (const part of parts) if (part) watch.observe(part, { attributes: true, attributeFilter: ["hidden"] });
 }
 
 /**

@@ -136,7 +136,9 @@ export function createClient(
     },
 
     send_ahead(screen, path) {
-      ahead = { screen, path, answer: request(path, {}, "POST") };
+      const answer = request(path, {}, "POST");
+      ahead = { screen, path, answer };
+      return answer.then(() => undefined);
     },
 
     drop_ahead() {

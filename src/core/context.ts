@@ -56,9 +56,10 @@ export interface AppOps {
   get_data(path: string, fields?: Fields, method?: "POST" | "GET", options?: RequestOptions): Promise<Answer>;
   /**
    * Sends a screen's own request (a POST without fields) before that screen is shown; the screen's
-   * `get_data` of that path takes its answer, once. Another screen shown first drops it.
+   * `get_data` of that path takes its answer, once. Another screen shown first drops it. Resolves
+   * once the answer is in.
    */
-  send_ahead(screen: ScreenName, path: string): void;
+  send_ahead(screen: ScreenName, path: string): Promise<void>;
   /** Drops an answer sent ahead that no screen took. */
   drop_ahead(): void;
   /**

@@ -141,7 +141,8 @@ export function createLogin(
             }
             await platform.keyValue.set("jwtToken", text(answer.data.session_id));
             void upgradeLegacy(remembered);
-            void ops().app_message();
+            // The messages can wait until the screen the login leads to is up.
+            platform.screens.afterSettled(() => void ops().app_message());
             void ops().configuration();
           })();
         },

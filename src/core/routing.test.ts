@@ -187,6 +187,47 @@ describe("configuration load and menu", () => {
       expect(sent().filter((path) => path === "dashboard/index")).toHaveLength(2);
     });
 
+    it("shows home once its answer is in too, drawn whole rather than bare and busy", async () => {
+      const { ctx, fake } = await testApp();
+      let answerHome: () => void = () => undefined;
+      const homeHeld = new Promise<void>((resolve) => {
+        answerHome = resolve;
+      });
+      fake.state.http = async (request) => {
+        if (pathOf(request) === "configuration") return json({ items: [] });
+        await homeHeld;
+        return json({ fields: ["news"], news: [{ id: 1, news_title: "Hello", news_created: "2026-12-01 10:00:00" }] });
+      };
+      const loading = ctx.modules.app.configuration();
+      await settle(10);
+      expect(ctx.platform.screens.current()).toBeUndefined();
+      expect(fake.state.splashVisible).toBe(true);
+      answerHome();
+      await loading;
+      expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
+      await settle(10);
+      expect(textOf(ctx, "#dashboard_list")).toContain("Hello");
+    });
+
+    it("shows home busy when its answer is slow to come, and fills it once it does", async () => {
+      const { ctx, fake } = await testApp();
+      let answerHome: () => void = () => undefined;
+      const homeHeld = new Promise<void>((resolve) => {
+        answerHome = resolve;
+      });
+      fake.state.http = async (request) => {
+        if (pathOf(request) === "configuration") return json({ items: [] });
+        await homeHeld;
+        return json({ fields: ["news"], news: [{ id: 1, news_title: "Late", news_created: "2026-12-01 10:00:00" }] });
+      };
+      await ctx.modules.app.configuration();
+      expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
+      expect(ctx.platform.document.querySelector<HTMLElement>("[data-role=busy]")?.hidden).toBe(false);
+      answerHome();
+      await settle(10);
+      expect(textOf(ctx, "#dashboard_list")).toContain("Late");
+    });
+
     it("is dropped when the configuration fails, and not sent on the way to another screen", async () => {
       const { ctx, fake } = await testApp();
       const failed = heldConfiguration(ctx, fake, false);

@@ -28,6 +28,9 @@ export const HOME = "dashboard/list" satisfies ScreenAddress;
 /** The home screen's own request: on the way home it leaves with the configuration's. */
 export const HOME_REQUEST = "dashboard/index";
 
+// How long a configuration load waits for home's answer before it shows home busy.
+const HOME_WAIT_MS = 300;
+
 /** Runs a module's operation by name; nothing when the module holds no such operation. */
 export function runOperation(ctx: Context, op: OpName): unknown {
   const [module, operation] = op.split(".") as [ModuleName, string];
@@ -175,7 +178,7 @@ export function createRouting(ctx: Context): Pick<AppOps, "configuration" | "que
     async configuration() {
       // It ends with a change of screen of its own, so it is not tied to the screen it started on.
       const asked = ctx.modules.app.get_data("configuration", {}, "POST", { anyScreen: true });
-      if (goingHome(ctx)) ctx.modules.app.send_ahead(HOME, HOME_REQUEST);
+      const homeAnswered = goingHome(ctx) ? ctx.modules.app.send_ahead(HOME, HOME_REQUEST) : undefined;
       const answer = await asked;
       if (!answer.ok) {
         ctx.modules.app.drop_ahead();
@@ -186,6 +189,8 @@ export function createRouting(ctx: Context): Pick<AppOps, "configuration" | "que
       for (const item of items as Array<Record<string, unknown>>) {
         if (item && typeof item.config === "string") app.config[item.config] = item.value;
       }
+      // Home drawn whole in one go when its answer is about to come too, rather than first bare and busy.
+      if (homeAnswered) await Promise.race([homeAnswered, new Promise((resolve) => setTimeout(resolve, HOME_WAIT_MS))]);
       platform.screens.show(reloadTarget(ctx), { transition: "none" });
       app.reload_url = HOME;
       if (!app.local) void platform.splash.hide();

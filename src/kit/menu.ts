@@ -26,7 +26,12 @@ export function createMenu(ctx: Context): () => void {
     return item;
   }
 
+  // Hidden until opened: its entries are built after the screen's first frame, which need not wait for them.
   return function create_menu() {
+    platform.screens.afterDrawn(build);
+  };
+
+  function build() {
     const root = platform.screens.current()?.root;
     const menu = root?.querySelector<HTMLElement>("[data-role=menu]");
     if (!menu) return;
@@ -55,5 +60,5 @@ export function createMenu(ctx: Context): () => void {
       for (const e of entries) list.append(entry(t(e.key), e.icon, () => platform.screens.show(e.target), e.target));
     }
     list.append(entry(t("menu_logout"), "logout", () => void ctx.modules.app.logout()));
-  };
+  }
 }

@@ -314,6 +314,11 @@ export interface Screens {
   onChanged(handler: (screen: ShownScreen) => void): Unsubscribe;
   /** Runs `run` once the screen shown now has been drawn: for work the screen need not wait for. */
   afterDrawn(run: () => void): void;
+  /**
+   * Runs `run` once neither the splash screen nor the busy indicator shows, after the frame that drew
+   * that: for work no screen waits for, which would otherwise compete with the start.
+   */
+  afterSettled(run: () => void): void;
   /** The loading indicator. */
   busy: { show(): void; hide(): void };
 }

@@ -14,7 +14,7 @@ import {
 import { webCredentials } from "./credentials";
 import { databaseInWorker } from "./databaseClient";
 import { webDialogs } from "./dialogs";
-import { afterNextFrame } from "./frames";
+import { afterCalm, afterNextFrame } from "./frames";
 import { webHttp } from "./http";
 import { idbStore } from "./idb";
 import { webLifecycle } from "./lifecycle";
@@ -59,7 +59,12 @@ export function createWebPlatform(
     files: webFiles(doc),
     http: webHttp(win.fetch.bind(win)),
     log: webLog(globalThis.console),
-    screens: webScreens(doc, container, { layout, useHash: true, nextFrame: (run) => afterNextFrame(win, run) }),
+    screens: webScreens(doc, container, {
+      layout,
+      useHash: true,
+      nextFrame: (run) => afterNextFrame(win, run),
+      settled: (run) => afterCalm(win, run),
+    }),
     document: doc,
     appFolder: "",
   };

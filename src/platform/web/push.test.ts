@@ -44,6 +44,9 @@ function setup(
   registerAnswer: () => Response = () => Response.json({ registration_id: "R1", secret: "S1" }),
   held?: Record<string, string>,
 ) {
+  // The start is over at once unless a test holds it.
+  const calm: (() => void)[] = [];
+  let holdCalm = false;
   FakeEventSource.opened = [];
   FakeNotification.shown = [];
   const doc = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
@@ -67,12 +70,19 @@ function setup(
     "https://push.test",
     { facts: async () => FACTS },
     { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => storage.set(key, value) },
+    (run) => (holdCalm ? calm.push(run) : run()),
   );
   const setVisibility = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
     doc.dispatchEvent(new Event("visibilitychange"));
   };
-  return { push, posts, win, setVisibility, storage, fetch };
+  const hold = () => {
+    holdCalm = true;
+    return () => {
+      for (const run of calm.splice(0)) run();
+    };
+  };
+  return { push, posts, win, setVisibility, storage, hold, fetch };
 }
 
 async function registered(harness: ReturnType<typeof setup>) {
@@ -91,16 +101,15 @@ async function registered(harness: ReturnType<typeof setup>) {
 const note = (notId: number) => ({ message: `Note ${notId}`, additionalData: { notId, url: "view/memos/edit.html?id=3" } });
 
 describe("web push", () => {
-  it("sends the registration once the page has drawn its next frame, only for the registration still live", async () => {
+  it("sends the registration once the start is over, only for the registration still live", async () => {
     const harness = setup();
-    const frames: (() => void)[] = [];
-    Object.assign(harness.win, { requestAnimationFrame: (callback: () => void) => frames.push(callback) });
+    const release = harness.hold();
     const ids: string[] = [];
     harness.push.register(options, vi.fn()).onRegistration((id) => ids.push(`first ${id}`));
     harness.push.register(options, vi.fn()).onRegistration((id) => ids.push(`second ${id}`));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(harness.posts).toEqual([]);
-    for (const callback of frames.splice(0)) callback();
+    release();
     await vi.waitFor(() => expect(ids).toEqual(["second R1"]));
     expect(harness.posts.map(([url]) => url)).toEqual(["https://push.test/push/register"]);
   });

@@ -1,6 +1,6 @@
 import type { Device, Push, PushData, PushNotification, PushRegistration, Unsubscribe } from "../types";
 import { webDevice } from "./basics";
-import { afterNextFrame } from "./frames";
+import { afterCalm } from "./frames";
 
 type Handlers<T> = Set<(value: T) => void>;
 
@@ -71,7 +71,13 @@ async function post(fetcher: typeof fetch, url: string, fields: Record<string, s
  * is hidden waits until the page is visible again and is then delivered as opened from outside the app
  * (`foreground` false). Action buttons outside the app exist only on a phone, so `onAction` is never called.
  */
-export function webPush(win: Window, pushUrl: string, device?: Device, storage?: Pick<Storage, "getItem" | "setItem">): Push {
+export function webPush(
+  win: Window,
+  pushUrl: string,
+  device?: Device,
+  storage?: Pick<Storage, "getItem" | "setItem">,
+  whenCalm: (run: () => void) => void = (run) => afterCalm(win, run),
+): Push {
   const facts = device ?? webDevice(win.navigator, win.localStorage, win.crypto);
   const kept = storage ?? win.localStorage;
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
@@ -168,8 +174,8 @@ export function webPush(win: Window, pushUrl: string, device?: Device, storage?:
           if (live) emit(failed, error);
         }
       };
-      // The request leaves once the page has drawn: the screen being built does not wait for its answer.
-      afterNextFrame(win, () => {
+      // The request leaves once the start is over: no screen waits for its answer.
+      whenCalm(() => {
         if (live) void start();
       });
 

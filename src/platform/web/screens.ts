@@ -11,6 +11,8 @@ export interface ScreenFrameworkOptions {
   useHash?: boolean;
   /** Runs a callback once the page has drawn its next frame; without it (tests), at once. */
   nextFrame?: (run: () => void) => void;
+  /** Runs a callback once neither the splash nor the busy indicator shows; without it, as `nextFrame`. */
+  settled?: (run: () => void) => void;
 }
 
 /** The name of a screen address: the part before "?". */
@@ -162,6 +164,7 @@ export function webScreens(doc: Document, container: HTMLElement, options: Scree
       return () => addressed.delete(handler);
     },
     afterDrawn: (run) => (options.nextFrame ?? ((now) => now()))(run),
+    afterSettled: (run) => (options.settled ?? options.nextFrame ?? ((now) => now()))(run),
     busy: {
       show: () => busy.removeAttribute("hidden"),
       hide: () => busy.setAttribute("hidden", ""),
