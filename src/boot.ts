@@ -46,8 +46,8 @@
     // A page the service worker serves gets the engine from its cache: the database worker fetches and
     // compiles it itself and reads the saved image too, so the page's thread carries none of it.
     if (navigator.serviceWorker?.controller) {
-      const worker = new Worker(started.scriptUrl, { name: "database" });
-      worker.postMessage({ kind: "engine", url: new URL(wasmUrl, document.baseURI).href });
+      // Named so (databaseWorker.ts), it fetches the engine as it starts.
+      const worker = new Worker(started.scriptUrl, { name: "database:engine" });
       Object.assign(started, { worker, engine: Promise.resolve(), readsSaved: true });
       return;
     }

@@ -18,6 +18,7 @@ function memoryStore(): IdbStore & { entries: Map<string, unknown> } {
     get: async <T>(key: string) => entries.get(key) as T | undefined,
     put: async (key, value) => void entries.set(key, value),
     delete: async (key) => void entries.delete(key),
+    warm: () => undefined,
   };
 }
 

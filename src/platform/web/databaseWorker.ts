@@ -1,4 +1,5 @@
 import initSqlJs from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlDatabase, Statement } from "../types";
 import { webDatabase } from "./database";
 import { DATABASE_IMAGES, idbStore } from "./idb";
@@ -12,13 +13,15 @@ import { wasmResponse } from "./wasmResponse";
 export type DatabaseRequest =
   | { kind: "engine"; module: WebAssembly.Module }
   | { kind: "engine"; wasm: ReadableStream<Uint8Array> }
-  | { kind: "engine"; url: string }
   | { kind: "open"; name: string; image: Uint8Array | undefined }
   | { kind: "open"; name: string; readSaved: true }
   | { kind: "transaction"; id: number; name: string; statements: Statement[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
 export type DatabaseAnswer = { id: number; rows: unknown[][] } | { id: number; error: string };
+
+/** The worker's name when it fetches its engine itself (the boot script gives it, which imports nothing). */
+export const SELF_FETCHING = "database:engine";
 
 /** What this worker uses of its global scope. */
 interface WorkerScope {
@@ -53,14 +56,22 @@ void engine.then(
   () => undefined,
 );
 
-const opener = webDatabase(() => engine, idbStore(scope.indexedDB, ...DATABASE_IMAGES));
+// Started by the boot script under the service worker, the worker fetches its engine at once: a message
+// from the page would wait for the page's busy thread to be handed over.
+if ((self as { name?: string }).name === SELF_FETCHING) {
+  engineModule(WebAssembly.compileStreaming(fetch(new URL(wasmUrl, self.location.href), { credentials: "same-origin" })));
+}
+
+const images = idbStore(scope.indexedDB, ...DATABASE_IMAGES);
+// Such a start is a returning one: the saved image will be read, so its store opens now.
+if ((self as { name?: string }).name === SELF_FETCHING) images.warm();
+const opener = webDatabase(() => engine, images);
 const databases = new Map<string, Promise<SqlDatabase>>();
 
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
   if (request.kind === "engine") {
-    if ("url" in request) engineModule(WebAssembly.compileStreaming(fetch(request.url, { credentials: "same-origin" })));
-    else if ("module" in request) engineModule(Promise.resolve(request.module));
+    if ("module" in request) engineModule(Promise.resolve(request.module));
     else engineModule(WebAssembly.compileStreaming(wasmResponse(request.wasm)));
     return;
   }

@@ -6,6 +6,8 @@ export interface IdbStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Opens the database now, creating it if need be, so the first read waits for nothing else. */
+  warm(): void;
 }
 
 /**
@@ -49,5 +51,6 @@ export function idbStore(indexedDB: IDBFactory, name: string, store: string, lis
     delete: async (key) => {
       if (await exists()) await run("readwrite", (s) => s.delete(key));
     },
+    warm: () => void open().catch(() => undefined),
   };
 }
