@@ -314,6 +314,16 @@ describe("the last user's data", () => {
     expect([fake.store.get("registration_id"), fake.store.get("last_notification_id")]).toEqual(["REG", "8"]);
   });
 
+  it("leaves none of it in the free pages of a database file whose deletes were not overwritten", async () => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    const image = () => Buffer.from(fake.database.image()).toString("latin1");
+    expect(image()).toContain("a memo of anna");
+    await ctx.modules.app.logout();
+    await settle();
+    for (const left of ["anna", "my reason", "a memo of anna", "demo.lumaro.nl"]) expect(image()).not.toContain(left);
+  });
+
   it.each([
     ["the same user", "anna", "demo", EVERYTHING],
     ["another user of the account", "bram", "demo", NOTHING],

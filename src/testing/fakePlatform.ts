@@ -41,7 +41,7 @@ const require = createRequire(import.meta.url);
 let sqlModule: ReturnType<typeof initSqlJs> | undefined;
 
 /** A real in-memory SQLite database behind the ordered-transaction wrapper. */
-export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[]; close(): void }> {
+export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[]; image(): Uint8Array; close(): void }> {
   sqlModule ??= initSqlJs({ wasmBinary: readFileSync(require.resolve("sql.js/dist/sql-wasm.wasm")).buffer as ArrayBuffer });
   const SQL = await sqlModule;
   const db = new SQL.Database();
@@ -57,7 +57,13 @@ export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string):
     return rows;
   };
   // close frees the WASM memory, for tests that build many apps.
-  return { ...orderedDatabase((s) => rowsOf(s.text, s.params)), raw: (text) => rowsOf(text), close: () => db.close() };
+  return {
+    ...orderedDatabase((s) => rowsOf(s.text, s.params)),
+    raw: (text) => rowsOf(text),
+    // The database's file as it would be saved, free pages and all (this engine overwrites nothing it deletes).
+    image: () => db.export(),
+    close: () => db.close(),
+  };
 }
 
 /** Builds a fake platform; its parts are exposed for the test to drive and inspect. */

@@ -136,6 +136,8 @@ describe("push gateway over a listening server", () => {
     expect(stream.response.headers.get("content-type")).toMatch(/^text\/event-stream/);
     expect(stream.response.headers.get("access-control-allow-origin")).toBe(ORIGIN);
     expect(stream.response.headers.get("access-control-allow-credentials")).toBe("true");
+    // The stream carries notifications of one user: no copy of it is kept anywhere on the way.
+    expect(stream.response.headers.get("cache-control")?.split(/,\s*/)).toContain("no-store");
     await stream.until(() => stream.events.length === 1);
     expect(stream.events[0]).toEqual({
       message: "Queued",

@@ -14,5 +14,9 @@ const USER_KEYS = [SETUPS_UPDATED_KEY, CALENDAR_ALARM_KEY];
 export function forgetLastUser(ctx: Context): Promise<unknown> {
   forgetRefusedDrafts(ctx);
   const keys = USER_KEYS.map((key) => ctx.platform.keyValue.remove(key));
-  return Promise.all([...keys, run(ctx, sql`DROP TABLE IF EXISTS setups`, sql`DROP TABLE IF EXISTS memos`)]);
+  const dropped = run(ctx, sql`DROP TABLE IF EXISTS setups`, sql`DROP TABLE IF EXISTS memos`);
+  // Deletes are overwritten as they happen, but a file written before that keeps old rows in its free pages:
+  // rebuilt, it holds none. (A phone's engine refuses this inside its transaction; its file keeps overwriting.)
+  const rebuilt = run(ctx, sql`VACUUM`);
+  return Promise.all([...keys, dropped, rebuilt]);
 }

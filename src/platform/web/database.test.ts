@@ -73,6 +73,20 @@ describe("browser database", () => {
     expect(savedText(files)).not.toContain("eva-next");
   });
 
+  it("rebuilt, an image saved before deletes were overwritten keeps nothing of what it had deleted", async () => {
+    const SQL = await loadSql();
+    const earlier = new SQL.Database();
+    earlier.exec("CREATE TABLE memos (text); INSERT INTO memos VALUES ('a memo of dana''s'); DROP TABLE memos");
+    const files = memoryStore();
+    files.entries.set("Lumaro", earlier.export());
+    expect(savedText(files)).toContain("a memo of dana's");
+    const db = await webDatabase(loadSql, files).open("Lumaro");
+    await db.transaction(sql`VACUUM`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(savedText(files)).toMatch(/^SQLite format 3/);
+    expect(savedText(files)).not.toContain("a memo of dana's");
+  });
+
   it("runs transactions in queue order and swallows a failing statement", async () => {
     const db = await webDatabase(loadSql, memoryStore()).open("x");
     const write = db.transaction(sql`CREATE TABLE t (a)`, sql`INSERT INTO nope VALUES (1)`, sql`INSERT INTO t VALUES (${1})`);
