@@ -67,7 +67,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<{ ctx: Cont
 }
 
 /** A module `notifications` that registers nothing: a test that needs push handling builds its own. */
-export const quietNotifications = (): NotificationOps => ({ init: () => undefined });
+export const quietNotifications = (): NotificationOps => ({ init: () => undefined, forget: () => undefined });
 
 /** The path of a request below the service address, with its query. */
 export function pathOf(request: HttpRequest): string {

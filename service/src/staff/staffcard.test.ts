@@ -107,6 +107,21 @@ describe("staff card", () => {
     expect(staff.general).toMatchObject({ staff_id: id, ...reach });
   });
 
+  it("shows a colleague no phone number or e-mail where the account turned its contact list off", async () => {
+    const { staff } = await getCard({ id: 202 }, demo.eva, demo.service.staging);
+    expect(staff.general).toMatchObject({ staff_id: 202, staff_full_name: "Finn Maes" });
+    expect(Object.keys(staff.general)).toEqual([
+      "staff_id",
+      "staff_full_name",
+      "staff_name",
+      "staff_lastname",
+      "staff_department",
+      "staff_function",
+    ]);
+    // The own card still holds the user's own numbers.
+    expect(Object.keys((await getCard({ id: 0 }, demo.eva, demo.service.staging)).staff.general)).toContain("staff_mobile");
+  });
+
   it.each([
     ["a card of another account", { id: 201 }, demo.anna, 404],
     ["an unknown card", { id: 99999 }, demo.anna, 404],
