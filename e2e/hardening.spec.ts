@@ -77,7 +77,15 @@ test("the eleventh failed login of an account is refused, and the app shows why"
     await dialog.getByRole("button", { name: "Ok" }).click();
   }
   await typeLogin(page, ANNA);
-  await expect(dialog.locator("[data-part=text]")).toHaveText(/^Too many attempts\. Please wait \d+ minutes and try again\.$/);
+  // The app says by the phone's clock when the lock-out ends: a quarter of an hour from now.
+  const text = (await dialog.locator("[data-part=text]").textContent()) ?? "";
+  expect(text).toMatch(/^Too many attempts\. Try again from \d{2}:\d{2}\.$/);
+  const shown = text.slice(-6, -1);
+  const at = (minutes: number) => {
+    const moment = new Date(Date.now() + minutes * 60_000);
+    return `${String(moment.getHours()).padStart(2, "0")}:${String(moment.getMinutes()).padStart(2, "0")}`;
+  };
+  expect([at(14), at(15), at(16)]).toContain(shown);
   await dialog.getByRole("button", { name: "Ok" }).click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
 });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HASHED_CACHE, serveApp, UNHASHED_CACHE } from "./serve";
+import { HASHED_CACHE, ROBOTS, serveApp, UNHASHED_CACHE } from "./serve";
 
 const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' http://127.0.0.1:8081";
 const START_PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body>app</body></html>`;
@@ -102,6 +102,37 @@ describe("the app's web server", () => {
     expect(response.status).toBe(200);
     expect(response.headers["cache-control"]).toBe(cache);
     expect(String(response.headers["content-type"])).toContain(type);
+  });
+
+  it("tells search engines to keep out", async () => {
+    expect((await get("/robots.txt")).body.toString()).toBe(ROBOTS);
+    expect(ROBOTS).toBe("User-agent: *\nDisallow: /\n");
+  });
+
+  /** The headers that say how any answer may be used: every answer carries the same. */
+  const guarding = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(([name]) =>
+        /^(content-security-policy|x-|referrer-policy|cross-origin-|strict-transport|origin-agent)/.test(name),
+      ),
+    );
+
+  it.each([
+    ["an address that cannot be decoded", "/%c0%af%c0%afetc%c0%afpasswd", 400],
+    ["a broken escape", "/%zz<script>", 400],
+    ["a file under assets/ the build does not hold", "/assets/index-NotThere.js?<script>", 404],
+    ["a missing picture under assets/", "/assets/logo-AAAAAAAA.png", 404],
+  ])("answers %s with its own failure: the same guarding headers, no start page, nothing echoed", async (_name, path, status) => {
+    const response = await get(path);
+    const start = await get("/");
+    expect(response.status).toBe(status);
+    expect(guarding(response.headers)).toEqual(guarding(start.headers));
+    expect(Object.keys(guarding(response.headers))).toEqual(
+      expect.arrayContaining(["content-security-policy", "x-frame-options"]),
+    );
+    const body = response.body.toString();
+    expect(body).not.toContain("app</body>");
+    for (const part of ["c0", "zz", "script", "NotThere", "logo"]) expect(body).not.toContain(part);
   });
 
   it("compresses for a browser that takes it, and not for one that does not", async () => {

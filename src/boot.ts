@@ -17,22 +17,31 @@
   const phone = Boolean(window.androidBridge || window.webkit?.messageHandlers?.bridge);
   if (!data || phone) return;
 
-  try {
-    const languages = JSON.parse(data.languages ?? "{}") as Record<string, string[] | undefined>;
-    for (const file of languages[navigator.language] ?? languages[""] ?? []) {
-      const link = document.createElement("link");
-      link.rel = "modulepreload";
-      link.href = file;
-      link.crossOrigin = "anonymous";
-      document.head.append(link);
+  // The chosen language's files are asked for once the database worker is on its way.
+  let languageAsked = false;
+  const preloadLanguage = () => {
+    if (languageAsked) return;
+    languageAsked = true;
+    try {
+      const languages = JSON.parse(data.languages ?? "{}") as Record<string, string[] | undefined>;
+      for (const file of languages[navigator.language] ?? languages[""] ?? []) {
+        const link = document.createElement("link");
+        link.rel = "modulepreload";
+        link.href = file;
+        link.crossOrigin = "anonymous";
+        document.head.append(link);
+      }
+    } catch {
+      // The main script loads the language itself.
     }
-  } catch {
-    // The main script loads the language itself.
-  }
+  };
 
   const { worker: workerUrl, wasm: wasmUrl, images } = data;
   // A streams-less engine is left to the main script's own route.
-  if (!workerUrl || !wasmUrl || !images || typeof ReadableStream !== "function") return;
+  if (!workerUrl || !wasmUrl || !images || typeof ReadableStream !== "function") {
+    preloadLanguage();
+    return;
+  }
   try {
     const policy = window.trustedTypes?.createPolicy("database-worker", {
       createScriptURL: (given: string) => {
@@ -49,8 +58,10 @@
       // Named so (databaseWorker.ts), it fetches the engine as it starts.
       const worker = new Worker(started.scriptUrl, { name: "database:engine" });
       Object.assign(started, { worker, engine: Promise.resolve(), readsSaved: true });
+      preloadLanguage();
       return;
     }
+    preloadLanguage();
     const startWorker = () => {
       if (started.taken) return;
       const worker = new Worker(started.scriptUrl, { name: "database" });
@@ -71,5 +82,6 @@
     started.databases.then((list) => list.some((database) => database.name === images) && startWorker(), startWorker);
   } catch {
     // The main script starts the worker itself.
+    preloadLanguage();
   }
 })();

@@ -72,6 +72,8 @@ function notificationsOnDemand(ctx: Context): NotificationOps {
         },
       );
     },
+    // Before the module is loaded no notification has been handled, so there is nothing to forget.
+    forget: () => undefined,
   };
   return stand;
 }

@@ -162,7 +162,11 @@ export async function buildDemoService(given: Partial<DemoServiceOptions> = {}):
     await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
     await app.register(fastifyCookie);
     installFailureHandlers(app);
-    resets.push(await installGuards(app, (kind, body) => attemptKey(db, options.development, kind, body)));
+    const renews = (body: Record<string, unknown>) =>
+      typeof body.registration_id === "string" &&
+      typeof body.secret === "string" &&
+      push.holdsSecret(body.registration_id, body.secret);
+    resets.push(await installGuards(app, (kind, body) => attemptKey(db, options.development, kind, body), renews));
     if (environment === "production" && options.devEndpoints) resets.push(stallRoutes(app));
     for (const domain of DOMAINS) for (const routes of domain.routes ?? []) routes(app, ctx);
     if (environment === "production") {

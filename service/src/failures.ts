@@ -61,6 +61,8 @@ const CLIENT_STATUSES = new Set([400, 401, 403, 404, 409, 413, 415]);
  */
 export function frameworkFailure(error: FastifyError, _request: unknown, reply: FastifyReply): void {
   const tooLong = error.code === "FST_ERR_MAX_PARAM_LENGTH";
+  // Sent before any hook runs, so without the header every other answer gets from them.
+  reply.header("Cache-Control", "no-store");
   sendFailure(reply, {
     status: tooLong ? 414 : 400,
     return_code: Code.badInput,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DemoService } from "./app";
-import { LIMIT_WINDOW_MS, LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, RESETS_PER_ACCOUNT } from "./guard";
+import { LIMIT_WINDOW_MS, LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, RESETS_PER_ACCOUNT, routesOf } from "./guard";
 import { call, loginFields, testService } from "./testkit";
 
 let service: DemoService;
@@ -37,7 +37,14 @@ describe("failed logins", () => {
     for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) expect((await attempt("anna", "wrong")).statusCode).toBe(403);
     const refused = await attempt("anna", "demo");
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ return_code: 3, return_message: expect.stringMatching(/^Too many attempts/) });
+    expect(refused.json()).toEqual({
+      return_code: 3,
+      return_message: expect.stringMatching(/^Too many attempts/),
+      retry_after: expect.any(Number),
+    });
+    expect(refused.json().retry_after).toBeGreaterThan(LIMIT_WINDOW_MS / 1000 - 60);
+    expect(refused.json().retry_after).toBeLessThanOrEqual(LIMIT_WINDOW_MS / 1000);
+    expect(refused.headers["retry-after"]).toBe(String(refused.json().retry_after));
     const dutch = await service.production.inject({
       method: "POST",
       url: "/auth/login?type=json",
@@ -139,6 +146,22 @@ describe("security headers", () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
+  });
+});
+
+describe("answers", () => {
+  it("are never stored by the browser: every route of both ports, an unknown path, an address that cannot be read", async () => {
+    const token = (await call(service.production, "POST", "/auth/login?type=json", loginFields("anna", "demo.lumaro.nl"))).json()
+      .session_id as string;
+    for (const app of [service.production, service.staging]) {
+      const paths = [...routesOf(app).filter((route) => route.url !== "/push/stream"), { method: "GET", url: "/no/such/path" }];
+      for (const route of paths) {
+        if (route.method !== "GET" && route.method !== "POST") continue;
+        const answer = await call(app, route.method, route.url, {}, token);
+        expect(answer.headers["cache-control"], `${route.method} ${route.url}`).toBe("no-store");
+      }
+      expect((await app.inject({ method: "GET", url: "/%c0%af" })).headers["cache-control"]).toBe("no-store");
+    }
   });
 });
 

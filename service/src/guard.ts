@@ -23,6 +23,8 @@ export const LOGIN_FAILURES_PER_ADDRESS = 50;
 /** Password reset requests per account and e-mail address, and per address, within the window. */
 export const RESETS_PER_ACCOUNT = 5;
 export const RESETS_PER_ADDRESS = 20;
+/** New push registrations one address may make within the window; renewing a held one is not counted. */
+export const REGISTRATIONS_PER_ADDRESS = 50;
 /** The window of the limits above. */
 export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
 
@@ -40,6 +42,7 @@ interface Limits {
   loginAddress: Limiter;
   resetAccount: Limiter;
   resetAddress: Limiter;
+  registerAddress: Limiter;
 }
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
@@ -57,10 +60,15 @@ export type AttemptKey = (kind: "login" | "reset", body: Record<string, unknown>
 
 /**
  * Security headers, the route list, and limits on failed logins and password resets (per account and
- * user as `keyOf` names them, and per address). Install before the routes. Returns a reset that forgets
- * every count (the dev reset).
+ * user as `keyOf` names them, and per address) and on new push registrations per address (`renews` tells
+ * a client renewing the registration it proves to hold). Install before the routes. Returns a reset that
+ * forgets every count (the dev reset).
  */
-export async function installGuards(app: FastifyInstance, keyOf: AttemptKey): Promise<() => void> {
+export async function installGuards(
+  app: FastifyInstance,
+  keyOf: AttemptKey,
+  renews: (body: Record<string, unknown>) => boolean = () => false,
+): Promise<() => void> {
   const routes: RouteEntry[] = [];
   ROUTES.set(app, routes);
   app.addHook("onRoute", (route) => {
@@ -74,6 +82,10 @@ export async function installGuards(app: FastifyInstance, keyOf: AttemptKey): Pr
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
   await app.register(fastifyRateLimit, { global: false });
+  // Answers carry staff cards, hours and memos: no browser or proxy keeps a copy of any of them.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Cache-Control", "no-store");
+  });
 
   const make = (): Limits => ({
     loginAccount: app.createRateLimit({
@@ -88,28 +100,37 @@ export async function installGuards(app: FastifyInstance, keyOf: AttemptKey): Pr
       keyGenerator: (request) => keyOf("reset", bodyOf(request)),
     }),
     resetAddress: app.createRateLimit({ max: RESETS_PER_ADDRESS, timeWindow: LIMIT_WINDOW_MS }),
+    registerAddress: app.createRateLimit({ max: REGISTRATIONS_PER_ADDRESS, timeWindow: LIMIT_WINDOW_MS }),
   });
   let limits = make();
 
   const refuseTooMany = (request: FastifyRequest, reply: FastifyReply, ttl: number | undefined) => {
     const minutes = Math.max(1, Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 60_000));
-    return reply
-      .code(429)
-      .header("Retry-After", String(Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 1000)))
-      .type("application/json; charset=utf-8")
-      .send({
-        return_code: Code.loginRefused,
-        return_message: tooManyText(field(request, "lang"), minutes),
-      });
+    const seconds = Math.ceil((ttl ?? LIMIT_WINDOW_MS) / 1000);
+    return (
+      reply
+        .code(429)
+        .header("Retry-After", String(seconds))
+        .type("application/json; charset=utf-8")
+        // `retry_after` (seconds) lets the app say at what time of the user's own day to try again.
+        .send({
+          return_code: Code.loginRefused,
+          return_message: tooManyText(field(request, "lang"), minutes),
+          retry_after: seconds,
+        })
+    );
   };
 
   // Each attempt takes a slot at once (so parallel attempts cannot slip through); a login that
   // succeeds gives its slots back, so only failures count.
   app.addHook("preHandler", async (request, reply) => {
     const route = request.routeOptions.url;
-    if (request.method !== "POST" || (route !== "/auth/login" && route !== "/auth/forgot_password")) return;
-    const pair =
-      route === "/auth/login" ? [limits.loginAccount, limits.loginAddress] : [limits.resetAccount, limits.resetAddress];
+    if (request.method !== "POST") return;
+    let pair: Limiter[];
+    if (route === "/auth/login") pair = [limits.loginAccount, limits.loginAddress];
+    else if (route === "/auth/forgot_password") pair = [limits.resetAccount, limits.resetAddress];
+    else if (route === "/push/register" && !renews(bodyOf(request))) pair = [limits.registerAddress];
+    else return;
     const results = await Promise.all(pair.map((limit) => limit(request)));
     for (const result of results) if (!result.isAllowed && result.isExceeded) return refuseTooMany(request, reply, result.ttl);
   });

@@ -70,7 +70,7 @@ export function createContext(
     ...createStartup(ctx, options.languageLoader),
     init_offline: offline.init_offline,
     ...createClient(ctx, options.now),
-    ...createErrors(ctx),
+    ...createErrors(ctx, options.now),
     ...createLogin(ctx),
     ...createRouting(ctx),
     ...createFormat(ctx),

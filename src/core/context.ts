@@ -94,6 +94,8 @@ export type AppPlatform = Platform<ScreenAddress, ScreenName>;
 /** The module `notifications`, as the start-up uses it. */
 export interface NotificationOps {
   init(): void;
+  /** Forgets the last notification handled: its user logged out. */
+  forget(): void;
 }
 
 /** The modules of the app, by the names the routing and the notifications use. */

@@ -15,5 +15,8 @@ export function setKey(ctx: Context, key: string, value: string | number | null 
 /** The key-value key holding when `setups` was last made anew (an ISO moment). */
 export const SETUPS_UPDATED_KEY = "setups_updated";
 
+/** The key-value key of the reminder chosen for the last calendar export of My shifts, in minutes. */
+export const CALENDAR_ALARM_KEY = "calendar_alarm";
+
 /** Key of the push registration's secret, where the push service gives one (the browser's gateway does). */
 export const REGISTRATION_SECRET_KEY = "registration_secret";

@@ -31,6 +31,33 @@ describe("error", () => {
     expect(ctx.platform.screens.current()?.name).toBe(endsLogin ? "login" : "connect");
   });
 
+  it.each([
+    ["en-GB", "Too many attempts. Try again from 10:15."],
+    ["nl-NL", "Te veel pogingen. Probeer het vanaf 10:15 opnieuw."],
+    ["de-DE", "Zu viele Versuche. Bitte versuchen Sie es ab 10:15 Uhr erneut."],
+  ] as const)("says in %s at what time a lock-out for too many attempts ends", async (lang, text) => {
+    const now = new Date(2025, 2, 10, 10, 0, 30).getTime();
+    const { ctx, fake } = await testApp({ lang, now: () => now });
+    const body = JSON.stringify({
+      return_code: 3,
+      return_message: "Too many attempts. Please wait 15 minutes.",
+      retry_after: 870,
+    });
+    ctx.modules.app.error({ status: 429, body });
+    await settle();
+    expect(fake.dialogs.map((d) => d.text)).toEqual([text]);
+  });
+
+  it.each([
+    ["without the time it ends", { return_code: 3, return_message: "Slow down" }],
+    ["with a time that is no number", { return_code: 3, return_message: "Slow down", retry_after: "soon" }],
+  ])("shows the service's own text for a lock-out %s", async (_name, record) => {
+    const { ctx, fake } = await testApp();
+    ctx.modules.app.error({ status: 429, body: JSON.stringify(record) });
+    await settle();
+    expect(fake.dialogs.map((d) => d.text)).toEqual(["Slow down"]);
+  });
+
   it("shows nothing for a body that is not a failure record, but hides the busy indicator", async () => {
     const { ctx, fake } = await testApp();
     ctx.platform.screens.busy.show();

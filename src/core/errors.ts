@@ -1,8 +1,12 @@
+import { format } from "date-fns";
 import type { AppOps, Context, Failure } from "./context";
 import { record as recordOf, text as textOf } from "./values";
 
-/** A failure record {return_code, return_message} read from a body, or undefined when it is none. */
-export function failureRecord(body: string): { code: unknown; text: string } | undefined {
+/**
+ * A failure record {return_code, return_message} read from a body, or undefined when it is none; with
+ * `retryAfter`, the seconds after which a refusal for too many attempts ends, where the service says.
+ */
+export function failureRecord(body: string): { code: unknown; text: string; retryAfter?: number } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -12,8 +16,16 @@ export function failureRecord(body: string): { code: unknown; text: string } | u
   if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
   if (!("return_code" in record) && !("return_message" in record)) return undefined;
-  return { code: record.return_code, text: textOf(record.return_message) };
+  const retryAfter = Number(record.retry_after);
+  return {
+    code: record.return_code,
+    text: textOf(record.return_message),
+    ...(record.retry_after !== undefined && Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfter } : {}),
+  };
 }
+
+/** The HTTP status of a refusal for too many attempts. */
+const TOO_MANY = 429;
 
 const isCode = (code: unknown, wanted: number) => code === wanted || code === String(wanted);
 
@@ -27,7 +39,10 @@ export type FieldFailure = "missing" | "wrong";
 export const FAILURE_CODES: Readonly<Record<FieldFailure, 5 | 6>> = { missing: 6, wrong: 5 };
 
 /** Error and message reporting: every failure and notice as an alert with one button. */
-export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error" | "message" | "app_message"> {
+export function createErrors(
+  ctx: Context,
+  now: () => number = Date.now,
+): Pick<AppOps, "error" | "intern_error" | "message" | "app_message"> {
   const { platform, app, t } = ctx;
   const alert = (title: string, text: string) => platform.dialogs.alert({ title, text, button: t("button_ok") });
 
@@ -41,6 +56,10 @@ export function createErrors(ctx: Context): Pick<AppOps, "error" | "intern_error
         if (!record) return;
         code = record.code;
         text = record.text;
+        // A lock-out says in the user's own language, and by their own clock, when to try again.
+        if (failure.status === TOO_MANY && record.retryAfter !== undefined) {
+          text = t("error_locked").replace("%time", format(now() + record.retryAfter * 1000, "HH:mm"));
+        }
       }
       if (app.local) {
         void platform.dialogs.plain(text);

@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { sql } from "../platform/sql";
 import type { HttpRequest, HttpResponse } from "../platform/types";
-import { json } from "../testing/fakePlatform";
+import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { fullAccount, localAccount, splitAccount } from "./login";
+import { refusedDraftOf, rememberRefusedDraft } from "./tables/refusedDrafts";
 
 type Ctx = Awaited<ReturnType<typeof testApp>>["ctx"];
+type Fake = Awaited<ReturnType<typeof testApp>>["fake"];
+
+/** The login the device remembers, in the app's user table. */
+async function remember(fake: FakePlatform, username: string, password: string, account: string): Promise<void> {
+  fake.database.raw("CREATE TABLE user (username, password, account)");
+  await fake.database.transaction(sql`INSERT INTO user VALUES (${username}, ${password}, ${account})`);
+}
 
 /** A service that knows the demo account; `login` decides the login answer. */
 function service(
@@ -54,8 +63,7 @@ describe("login screen", () => {
   it("lays out its elements in order with the remembered login, and refuses the space key in the company field", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'plain-old', 'mijn.bedrijf.lumaro.nl')");
+    await remember(fake, "anna", "plain-old", "mijn.bedrijf.lumaro.nl");
     const { root, field } = await showLogin(ctx);
     const content = root.querySelector(".content")!;
     expect([...content.children].map((e) => e.tagName)).toEqual(["H1", "P", "FORM", "A", "P"]);
@@ -97,8 +105,7 @@ describe("login screen", () => {
   it("chooses the stored suffix", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('a', 'b', 'demo.planbord.nl')");
+    await remember(fake, "a", "b", "demo.planbord.nl");
     const { root, field } = await showLogin(ctx);
     expect([field("login_host").value, root.querySelector<HTMLSelectElement>("#login_suffix")!.value]).toEqual([
       "demo",
@@ -247,8 +254,7 @@ describe("auto_login", () => {
     const preloaded: string[] = [];
     ctx.preload = (address) => preloaded.push(`${address} ${fake.requests.length}`);
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     ctx.app.reload_url = "setup/list";
     await ctx.modules.app.auto_login();
     expect(preloaded).toEqual(["setup/list 0"]);
@@ -257,8 +263,7 @@ describe("auto_login", () => {
   it("logs in with the remembered login, asks for app messages, and rewrites a legacy plain password protected", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service(() => json({ session_id: "NEW", card_id: 0 }));
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'legacy', 'Demo.lumaro.nl')");
+    await remember(fake, "anna", "legacy", "Demo.lumaro.nl");
     await ctx.modules.app.auto_login();
     await settle(10);
     const loginRequest = fake.requests.find((r) => pathOf(r) === "auth/login?type=json")!;
@@ -279,8 +284,7 @@ describe("auto_login", () => {
   it("a refused auto-login silently shows the login screen with the remembered values", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service(() => json({ return_code: 3, return_message: "no" }, 403));
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     await fake.store.set("jwtToken", "OLD");
     await ctx.modules.app.auto_login();
     await settle(10);
@@ -290,11 +294,118 @@ describe("auto_login", () => {
   });
 });
 
+/** What the last user left: a remembered login, a shift with its draft, a memo, a refused draft and their keys. */
+async function leftBy(ctx: Ctx, fake: Fake) {
+  fake.database.raw("CREATE TABLE user (username, password, account)");
+  fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+  fake.database.raw("CREATE TABLE setups (roster_id, workplace_id, roster_start, exchange_reason)");
+  fake.database.raw("INSERT INTO setups VALUES ('1', '2', '09:30:00', 'my reason')");
+  fake.database.raw("CREATE TABLE memos (id, memo_description)");
+  fake.database.raw("INSERT INTO memos VALUES ('3', 'a memo of anna')");
+  rememberRefusedDraft(ctx, { roster_id: "1", workplace_id: "2", roster_start: "09:30:00", exchange_reason: "refused" });
+  for (const [key, value] of [
+    ["jwtToken", "T"],
+    ["setups_updated", "2025-03-10T10:00:00.000Z"],
+    ["calendar_alarm", "60"],
+    ["registration_id", "REG"],
+    ["last_notification_id", "8"],
+  ]) {
+    await fake.store.set(key, value);
+  }
+}
+
+/** Whether anything of the last user's is still kept, part by part. */
+function kept(ctx: Ctx, fake: Fake) {
+  const rows = (table: string) => {
+    try {
+      return fake.database.raw(`SELECT * FROM ${table}`).length;
+    } catch {
+      return 0;
+    }
+  };
+  return {
+    setups: rows("setups"),
+    memos: rows("memos"),
+    refused: refusedDraftOf(ctx, "1", "2", "09:30:00") !== undefined,
+    copied: fake.store.has("setups_updated"),
+    alarm: fake.store.has("calendar_alarm"),
+  };
+}
+
+const NOTHING = { setups: 0, memos: 0, refused: false, copied: false, alarm: false };
+const EVERYTHING = { setups: 1, memos: 1, refused: true, copied: true, alarm: true };
+
+describe("the last user's data", () => {
+  it("goes at a logout with the password's key and the push binding; the device's push keys stay", async () => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    ctx.app.push = ctx.platform.push.register({} as never, () => undefined);
+    await ctx.modules.app.logout();
+    await settle();
+    expect(kept(ctx, fake)).toEqual(NOTHING);
+    expect([fake.state.keysForgotten, fake.state.unbound]).toEqual([1, 1]);
+    expect([fake.store.get("registration_id"), fake.store.get("last_notification_id")]).toEqual(["REG", "8"]);
+  });
+
+  it("leaves none of it in the free pages of a database file whose deletes were not overwritten", async () => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    const image = () => Buffer.from(fake.database.image()).toString("latin1");
+    expect(image()).toContain("a memo of anna");
+    await ctx.modules.app.logout();
+    await settle();
+    for (const left of ["anna", "my reason", "a memo of anna", "demo.lumaro.nl"]) expect(image()).not.toContain(left);
+  });
+
+  it.each([
+    ["the same user", "anna", "demo", EVERYTHING],
+    ["another user of the account", "bram", "demo", NOTHING],
+    ["the same name in another account", "anna", "proef", NOTHING],
+    ["the name written otherwise", "Anna", "demo", NOTHING],
+  ])("goes at a login of %s before anything of the login is shown", async (_name, username, company, expected) => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    const order: string[] = [];
+    fake.state.http = (request) => {
+      if (pathOf(request) === "configuration") order.push(`configuration with ${kept(ctx, fake).setups} shift(s)`);
+      return service()(request);
+    };
+    const screen = await showLogin(ctx);
+    screen.fill(username, "pw", company);
+    await ctx.modules.app.login();
+    await settle(10);
+    expect(kept(ctx, fake)).toEqual(expected);
+    expect(order).toEqual([`configuration with ${expected.setups} shift(s)`]);
+    expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
+  });
+
+  it("goes with the remembered login when a user without staff card logs in", async () => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    fake.state.http = service(() => json({ session_id: "TOKEN", card_id: 0 }));
+    const screen = await showLogin(ctx);
+    screen.fill("anna", "pw", "demo");
+    await ctx.modules.app.login();
+    await settle(10);
+    expect(kept(ctx, fake)).toEqual(NOTHING);
+  });
+
+  it("stays when the login is refused", async () => {
+    const { ctx, fake } = await testApp();
+    await leftBy(ctx, fake);
+    fake.state.http = service(() => json({ return_code: 3, return_message: "Unknown username or password" }, 403));
+    const screen = await showLogin(ctx);
+    screen.fill("bram", "wrong", "demo");
+    await ctx.modules.app.login();
+    await settle(10);
+    expect(kept(ctx, fake)).toEqual(EVERYTHING);
+  });
+});
+
 describe("logout and password reset", () => {
   it("logout removes the token and the remembered login but keeps the table and the push keys", async () => {
     const { ctx, fake } = await testApp();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     await fake.store.set("jwtToken", "T");
     await fake.store.set("registration_id", "REG");
     await ctx.modules.app.logout();

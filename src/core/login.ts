@@ -3,8 +3,15 @@ import { showConnect } from "./coreScreen";
 import { REGISTRATION_SECRET_KEY } from "./database";
 import { whileBusy } from "./dom";
 import { FAILURE_CODES } from "./errors";
-import { forgetRefusedDrafts } from "./tables/refusedDrafts";
-import { clearRememberedLogin, dropRememberedLogin, readRememberedLogin, rememberLogin, type StoredLogin } from "./tables/user";
+import { forgetLastUser } from "./tables/lastUser";
+import {
+  clearRememberedLogin,
+  dropRememberedLogin,
+  readRememberedLogin,
+  rememberLogin,
+  remembers,
+  type StoredLogin,
+} from "./tables/user";
 import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
@@ -126,6 +133,8 @@ export function createLogin(
     }
     platform.screens.busy.show();
     const account = fullAccount(company, fields.suffix.value);
+    // Read while the login is under way: whether what the phone keeps is this user's.
+    const sameUser = remembers(ctx, username, account);
     let answered: Promise<void> = Promise.resolve();
     const lookup = ops().init_environment(account, () => {
       answered = (async () => {
@@ -135,6 +144,9 @@ export function createLogin(
           ops().error(answer);
           return;
         }
+        // Someone else's shifts, drafts and memos go before anything of this login is shown or stored; a
+        // login without staff card forgets the remembered login, and so whose the kept data was.
+        if (answer.data.card_id === 0 || !(await sameUser)) void forgetLastUser(ctx);
         if (answer.data.card_id === 0) {
           void dropRememberedLogin(ctx);
           ops().error({ status: 200, body: JSON.stringify({ return_code: 2, return_message: t("login_no_card") }) });
@@ -292,9 +304,12 @@ export function createLogin(
 
     async logout() {
       await platform.keyValue.remove("jwtToken");
+      // The phone may pass to someone else: their notifications, login and data must not stay here.
+      void app.push?.unbind().catch((error: unknown) => platform.log.write("push unbind failed", error));
+      ctx.modules.notifications?.forget();
       await clearRememberedLogin(ctx);
-      // The next user of this phone must not find the last one's drafts.
-      forgetRefusedDrafts(ctx);
+      void forgetLastUser(ctx);
+      await platform.credentials.forget().catch(() => undefined);
       platform.screens.show("login");
     },
   };

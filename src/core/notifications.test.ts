@@ -6,8 +6,9 @@ import { json } from "../testing/fakePlatform";
 import { pathOf, settle, testApp } from "../testing/harness";
 import { ACTION_DELAY_MS, createNotifications, screenOfUrl } from "./notifications";
 
-async function started(lang: LangCode = "en-GB") {
+async function started(lang: LangCode = "en-GB", loggedIn = true) {
   const { ctx, fake } = await testApp({ lang });
+  if (loggedIn) fake.store.set("jwtToken", "token");
   const setup = { accept_exchange_request: vi.fn(), reject_exchange_request: vi.fn(), auto_login: vi.fn() };
   const memos = { refresh_data: vi.fn() };
   Object.assign(ctx.modules, { setup, memos });
@@ -288,6 +289,42 @@ describe("notification", () => {
     ["view/memos/nope.html?id=3", undefined],
   ])("the url %j is the screen %j", (url, screen) => {
     expect(screenOfUrl(url)).toBe(screen);
+  });
+});
+
+describe("while nobody is logged in", () => {
+  it.each([
+    ["a foreground notice", { notId: 1, foreground: true }],
+    ["a memo opened from outside", { notId: 2, foreground: false, url: "view/memos/edit.html?id=3" }],
+    ["a review", review({ notId: 3, foreground: true })],
+  ])("%s is acknowledged and dropped: no dialog, no screen, no refresh", async (_name, data) => {
+    const { ctx, fake, memos } = await started("en-GB", false);
+    fake.push.notification({ message: "For the one who left", additionalData: data });
+    await settle();
+    expect([fake.dialogs.length, ctx.app.reload_url, memos.refresh_data.mock.calls.length]).toEqual([0, "dashboard/list", 0]);
+    expect(fake.finished).toEqual([data.notId]);
+  });
+
+  it("an action button answers nothing once its user has logged out", async () => {
+    vi.useFakeTimers();
+    const { fake, setup } = await started();
+    fake.push.notification({ message: "Swap?", additionalData: review({ notId: 21, foreground: false }) });
+    await vi.advanceTimersByTimeAsync(0);
+    fake.store.delete("jwtToken");
+    fake.state.onAction!("accept");
+    await vi.advanceTimersByTimeAsync(ACTION_DELAY_MS);
+    expect([fake.finished, setup.accept_exchange_request.mock.calls]).toEqual([[21, 21], []]);
+  });
+
+  it("the last notification is forgotten at a logout, so nothing can answer it for the next user", async () => {
+    vi.useFakeTimers();
+    const { fake, setup, notifications } = await started();
+    fake.push.notification({ message: "Swap?", additionalData: review({ notId: 21, foreground: false }) });
+    await vi.advanceTimersByTimeAsync(0);
+    notifications.forget();
+    fake.state.onAction!("accept");
+    await vi.advanceTimersByTimeAsync(ACTION_DELAY_MS);
+    expect([fake.finished, setup.accept_exchange_request.mock.calls]).toEqual([[21], []]);
   });
 });
 

@@ -112,9 +112,16 @@ export function createNotifications(ctx: Context) {
     }
   }
 
+  // Nobody logged in: what arrives belongs to someone who left this phone, so it is acknowledged unseen.
+  const loggedOut = async () => (await platform.keyValue.get("jwtToken")) === null;
+
   async function notification(received: PushNotification): Promise<void> {
     const data: PushData = received.additionalData ?? {};
     const notId = data.notId;
+    if (await loggedOut()) {
+      finish(notId);
+      return;
+    }
     const last = await platform.keyValue.get("last_notification_id");
     // A notification without id cannot be recognised again, so it is never taken for a repeat.
     const repeat = notId !== undefined && notId !== null && last !== null && String(notId) === last;
@@ -164,10 +171,11 @@ export function createNotifications(ctx: Context) {
   }
 
   function action(callback: "accept_callback" | "reject_callback"): Promise<void> {
-    return enqueue(() => {
+    return enqueue(async () => {
       const data = push_data?.additionalData;
       if (!data) return;
       finish(data.notId);
+      if (await loggedOut()) return;
       setTimeout(() => runNamed(data[callback], data), ACTION_DELAY_MS);
     });
   }
@@ -211,6 +219,10 @@ export function createNotifications(ctx: Context) {
         }),
         registration.onError((error) => log("push registration error", error)),
       ];
+    },
+    /** Forgets the last notification handled, so no answer to it can be given for the next user. */
+    forget(): void {
+      push_data = undefined;
     },
     /** The accept action button of a review notification. */
     accept: () => action("accept_callback"),

@@ -42,7 +42,7 @@ describe("start sequence", () => {
     const { ctx, fake } = await testApp({ started: false });
     fake.state.language = "de-DE";
     const order: string[] = [];
-    ctx.modules.notifications = { init: () => void order.push(`push with ${ctx.t("button_back")}`) };
+    ctx.modules.notifications = { init: () => void order.push(`push with ${ctx.t("button_back")}`), forget: () => undefined };
     const autoLogin = ctx.modules.app.auto_login;
     ctx.modules.app.auto_login = async () => {
       order.push("auto_login");
@@ -98,6 +98,7 @@ describe("start sequence", () => {
     fake.state.connection = "none";
     let pushed = false;
     ctx.modules.notifications = {
+      forget: () => undefined,
       init: () => {
         pushed = true;
       },
@@ -141,7 +142,7 @@ async function slowStart(local = false) {
   };
   ctx = createApp(fake.platform, testSettings({ local }), { languageLoader, notifications: quietNotifications });
   const steps: string[] = [];
-  ctx.modules.notifications = { init: () => void steps.push("push") };
+  ctx.modules.notifications = { init: () => void steps.push("push"), forget: () => undefined };
   const autoLogin = ctx.modules.app.auto_login;
   ctx.modules.app.auto_login = async () => {
     steps.push(`auto_login with db ${ctx?.app.db ? "open" : "closed"}, texts ${ctx?.catalogue ? "in place" : "missing"}`);
@@ -193,7 +194,7 @@ describe("the service unreachable while the phone is online", () => {
   /** A start with a remembered login against a service that never answers `silent` (one path). */
   async function unreachable(silent: "environment" | "login", how: "refused" | "timeout", copy: boolean) {
     const { ctx, fake } = await testApp({ started: false, settings: { requestTimeoutMs: 20 } });
-    ctx.modules.notifications = { init: () => undefined };
+    ctx.modules.notifications = { init: () => undefined, forget: () => undefined };
     fake.database.raw("CREATE TABLE user (username, password, account)");
     fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
     await fake.store.set("jwtToken", "TOKEN");

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,8 +12,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const ORIGIN = "http://news.test";
 // What the page's console reported as errors (a refused style is reported there, not as an event of the page).
 const consoleErrors: string[] = [];
+// As strict as the start page's own where an article could reach: its styles, pictures, base address, forms.
 const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; require-trusted-types-for 'script'; trusted-types dompurify";
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: https:; object-src 'none'; base-uri 'none'; form-action 'none'; require-trusted-types-for 'script'; trusted-types dompurify";
+
+// The sanitiser's module, one instance for the helper and the page's own look at it.
+const SANITISER = fileURLToPath(import.meta.resolve("dompurify"));
 
 /** The helper, bundled for the page: `draw(markup)` fills #box and reports what it finds there. */
 async function bundle(): Promise<string> {
@@ -21,9 +26,12 @@ async function bundle(): Promise<string> {
     const entry = join(folder, "entry.ts");
     writeFileSync(
       entry,
-      `import { sanitisedHtml } from ${JSON.stringify(join(import.meta.dirname, "html.ts"))};
+      `import DOMPurify from ${JSON.stringify(SANITISER)};
+       import { sanitisedHtml } from ${JSON.stringify(join(import.meta.dirname, "html.ts"))};
        const w = window as any;
-       w.opened = []; w.ran = []; w.violations = [];
+       w.opened = []; w.ran = []; w.violations = []; w.parsed = [];
+       // Every element the sanitiser's parse made, before it decides what to keep.
+       DOMPurify.addHook("uponSanitizeElement", (_node, data) => void w.parsed.push(data.tagName));
        w.alert = (text: unknown) => w.ran.push("alert " + text);
        document.addEventListener("securitypolicyviolation", (event) => w.violations.push(event.violatedDirective));
        w.draw = (markup: string) => {
@@ -36,6 +44,7 @@ async function bundle(): Promise<string> {
       configFile: false,
       logLevel: "silent",
       root: folder,
+      resolve: { alias: { dompurify: SANITISER } },
       build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "newsHtml", fileName: "bundle" } },
     });
     const chunk = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
@@ -203,7 +212,8 @@ describe("news markup in Chromium under Trusted Types", () => {
       "p",
       "br",
     ]);
-    expect(result.attributes).toEqual([`src=${picture}`, "alt=Werkblad", "loading=lazy"]);
+    // A picture from elsewhere is not told which page shows it.
+    expect(result.attributes).toEqual([`src=${picture}`, "alt=Werkblad", "referrerpolicy=no-referrer", "loading=lazy"]);
     expect(result.text).toBe("Vanaf maandag echt nieuw.eentweeKopcitaatcelab & <c>");
     expect(result.violations).toEqual([]);
   });
@@ -232,6 +242,31 @@ describe("news markup in Chromium under Trusted Types", () => {
     expect(result.tags).toEqual(["p"]);
     expect([result.text, result.violations]).toEqual([text, []]);
   });
+  it.each([
+    ["a style sheet", `<style>p{color:red}</style><p>Rood</p>`, "Rood"],
+    ["a style sheet left open", `<p>Rood</p><STYLE type="text/css">p{color:red}<p>weg</p>`, "Rood"],
+    ["a base address", `<base href="https://www.example.org/"><p>Rood</p>`, "Rood"],
+    ["a linked style sheet", `<link rel="stylesheet" href="https://www.example.org/x.css"><p>Rood</p>`, "Rood"],
+    ["a linked file within the article", `<p>Rood</p><link rel="prefetch" href="https://www.example.org/x">`, "Rood"],
+    ["a refresh", `<meta http-equiv="refresh" content="0;url=https://www.example.org"><p>Rood</p>`, "Rood"],
+    ["a policy of its own", `<META http-equiv="Content-Security-Policy" content="img-src 'none'"/><p>Rood</p>`, "Rood"],
+    ["a meta tag within the article", `<p>Rood</p><meta http-equiv="refresh" content="0;url=https://www.example.org">`, "Rood"],
+    ["a base address within the article", `<p>Rood</p><base href="https://www.example.org/">`, "Rood"],
+    ["a style sheet hidden in another", `<sty<style></style>le>p{color:red}</style><p>Rood</p>`, "Rood"],
+  ])("takes %s out before reading the article, so the page's policy reports nothing", async (_name, markup, text) => {
+    consoleErrors.length = 0;
+    await page.evaluate(() => {
+      (window as unknown as { parsed: string[] }).parsed.length = 0;
+    });
+    const result = await drawn(markup);
+    const reported = await page.evaluate(() => [...(window as unknown as { violations: string[] }).violations]);
+    expect([result.text, result.tags, consoleErrors, reported]).toEqual([text, ["p"], [], []]);
+    // None of them ever reached the parser's document, where the browser could act on it.
+    const parsed = await page.evaluate(() => [...(window as unknown as { parsed: string[] }).parsed]);
+    expect(parsed.filter((tag) => /^(style|base|link|meta)$/i.test(tag))).toEqual([]);
+    expect(parsed).toContain("p");
+  });
+
   it("reports no refused style while it reads an article's style attributes", async () => {
     consoleErrors.length = 0;
     const result = await drawn(`<p style="position:fixed;inset:0">Twijfel je?</p><span style='color:red'>rood</span>`);

@@ -133,9 +133,22 @@ function enforce(root: DocumentFragment): void {
   }
 }
 
-/** Markup without its style attributes; what is left still goes through the sanitiser whole. */
-function withoutStyleAttributes(markup: string): string {
-  return markup.replace(/\sstyle\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi, "");
+// What the parser's document would act on under the page's policy, and the policy would report: a style
+// sheet (with its content, up to its end or the article's), a base address, a linked file, a meta tag.
+const ACTED_ON = [/<style\b[\s\S]*?(?:<\/style\s*>|$)/gi, /<\/?(?:base|link|meta)\b[^>]*>?/gi];
+
+/**
+ * Markup without its style attributes and the elements the parser would act on, taken out until none is
+ * left (one could be hidden in another); what is left still goes through the sanitiser whole.
+ */
+function withoutActedOn(markup: string): string {
+  let before: string;
+  let after = markup;
+  do {
+    before = after;
+    after = ACTED_ON.reduce((text, pattern) => text.replace(pattern, ""), before);
+  } while (after !== before);
+  return after.replace(/\sstyle\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi, "");
 }
 
 /**
@@ -146,9 +159,9 @@ export function sanitisedHtml(doc: Document, markup: unknown, open: (address: st
   const fragment = doc.createDocumentFragment();
   if (typeof markup !== "string" && typeof markup !== "number") return fragment;
   // DOMPurify parses through its own Trusted Types policy and hands back nodes, so no markup sink is used here.
-  // Style attributes go before the parse: the parser's document keeps the page's policy, which would report
-  // each one as refused although none is ever kept.
-  const clean = DOMPurify.sanitize(withoutStyleAttributes(String(markup)), CONFIG) as unknown as DocumentFragment;
+  // These go before the parse: the parser's document keeps the page's policy, which would report each one as
+  // refused although none is ever kept.
+  const clean = DOMPurify.sanitize(withoutActedOn(String(markup)), CONFIG) as unknown as DocumentFragment;
   fragment.append(doc.importNode(clean, true));
   enforce(fragment);
   // A picture with nothing it may load would show as a broken image; a link that leads nowhere is its text.
@@ -162,6 +175,10 @@ export function sanitisedHtml(doc: Document, markup: unknown, open: (address: st
       open(address);
     });
   }
-  for (const image of fragment.querySelectorAll("img")) image.setAttribute("loading", "lazy");
+  // A picture from elsewhere is not told which page, nor which article, shows it.
+  for (const image of fragment.querySelectorAll("img")) {
+    image.setAttribute("referrerpolicy", "no-referrer");
+    image.setAttribute("loading", "lazy");
+  }
   return fragment;
 }

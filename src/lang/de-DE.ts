@@ -289,6 +289,7 @@ const catalogue: Catalogue = {
   error_wrong_value: "Falscher Wert für das Feld: ",
   error_no_value: "Kein Wert eingetragen für das Feld: ",
   error_offline: "Der Dienst ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  error_locked: "Zu viele Versuche. Bitte versuchen Sie es ab %time Uhr erneut.",
   error_something_went_wrong: "Etwas ist schiefgelaufen",
   calendar_add: "Zum Kalender hinzufügen",
   calendar_name: "Meine Schichten",

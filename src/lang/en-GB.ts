@@ -289,6 +289,7 @@ const catalogue: Catalogue = {
   error_wrong_value: "Wrong value for field: ",
   error_no_value: "No value for field: ",
   error_offline: "The service cannot be reached. Check your connection and try again.",
+  error_locked: "Too many attempts. Try again from %time.",
   error_something_went_wrong: "Something went wrong",
   calendar_add: "Add to calendar",
   calendar_name: "My shifts",

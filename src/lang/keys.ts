@@ -298,6 +298,7 @@ export const LANG_KEYS = [
   "error_wrong_value",
   "error_no_value",
   "error_offline",
+  "error_locked",
   "error_something_went_wrong",
   // calendar export of My shifts
   "calendar_add",

@@ -289,6 +289,7 @@ const catalogue: Catalogue = {
   error_wrong_value: "Verkeerde waarde voor het veld: ",
   error_no_value: "Geen waarde ingevoerd voor het veld: ",
   error_offline: "De service is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.",
+  error_locked: "Te veel pogingen. Probeer het vanaf %time opnieuw.",
   error_something_went_wrong: "Er is iets misgegaan",
   calendar_add: "Aan agenda toevoegen",
   calendar_name: "Mijn diensten",

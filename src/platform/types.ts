@@ -63,6 +63,8 @@ export interface CredentialProtector {
   protect(plain: string): Promise<string>;
   /** The plain password back; a stored value without the protected form is a legacy plain password. */
   reveal(stored: string): Promise<string>;
+  /** Destroys the key that protects the password; the next `protect` makes a new one. */
+  forget(): Promise<void>;
 }
 
 /** One action of a notification category (iOS). */
@@ -111,6 +113,8 @@ export interface PushRegistration {
   onError(handler: (error: unknown) => void): Unsubscribe;
   /** Tells the push service that a notification is handled. */
   finish(notId: string | number | undefined): Promise<void>;
+  /** Tells the push service that this device's user logged out, so their notifications stop coming here. */
+  unbind(): Promise<void>;
 }
 
 /** The push service. `onAction` names the operation ("accept" or "reject") the user tapped outside the app. */

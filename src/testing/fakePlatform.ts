@@ -44,7 +44,7 @@ const require = createRequire(import.meta.url);
 let sqlModule: ReturnType<typeof initSqlJs> | undefined;
 
 /** A real in-memory SQLite database behind the ordered-transaction wrapper. */
-export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[]; close(): void }> {
+export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string): SqlRow[]; image(): Uint8Array; close(): void }> {
   sqlModule ??= initSqlJs({ wasmBinary: readFileSync(require.resolve("sql.js/dist/sql-wasm.wasm")).buffer as ArrayBuffer });
   const SQL = await sqlModule;
   const db = new SQL.Database();
@@ -60,7 +60,13 @@ export async function fakeDatabase(): Promise<SqlDatabase & { raw(text: string):
     return rows;
   };
   // close frees the WASM memory, for tests that build many apps.
-  return { ...orderedDatabase((s) => rowsOf(s.text, s.params)), raw: (text) => rowsOf(text), close: () => db.close() };
+  return {
+    ...orderedDatabase((s) => rowsOf(s.text, s.params)),
+    raw: (text) => rowsOf(text),
+    // The database's file as it would be saved, free pages and all (this engine overwrites nothing it deletes).
+    image: () => db.export(),
+    close: () => db.close(),
+  };
 }
 
 /** Builds a fake platform; its parts are exposed for the test to drive and inspect. */
@@ -113,6 +119,10 @@ export async function fakePlatform(layout: LayoutBuilder<ScreenName>) {
     onAction: undefined as ((callback: string) => void) | undefined,
     /** Set once the app asked to be left. */
     exited: false,
+    /** How often the password's key was destroyed. */
+    keysForgotten: 0,
+    /** How often a push registration was unbound from its user. */
+    unbound: 0,
   };
 
   const openDialog = (
@@ -179,6 +189,9 @@ export async function fakePlatform(layout: LayoutBuilder<ScreenName>) {
     credentials: {
       protect: async (plain) => `v1:${btoa(encodeURIComponent(plain))}`,
       reveal: async (stored) => (stored.startsWith("v1:") ? decodeURIComponent(atob(stored.slice(3))) : stored),
+      async forget() {
+        state.keysForgotten += 1;
+      },
     },
     dialogs: {
       async alert({ title, text, button, tag }) {
@@ -214,6 +227,9 @@ export async function fakePlatform(layout: LayoutBuilder<ScreenName>) {
           onNotification: (h) => subscribePush(pushHandlers.notification, h),
           onError: (h) => subscribePush(pushHandlers.error, h),
           finish: async (notId) => void finished.push(notId),
+          async unbind() {
+            state.unbound += 1;
+          },
         };
       },
     },

@@ -118,15 +118,22 @@ describe("login", () => {
     const other = service.push.register(device);
     const owner = () =>
       service.db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registrationId);
-    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: registrationId });
-    for (const registration_secret of [undefined, "", other.secret, `${secret}x`]) {
+    const wrongSecrets = [undefined, "", other.secret, `${secret}x`];
+    // Not bound yet, it is claimed only with its secret too.
+    for (const registration_secret of wrongSecrets) {
+      const extra: Record<string, string> = registration_secret === undefined ? {} : { registration_secret };
+      await login(service.production, "bram", "demo.lumaro.nl", { registration_id: registrationId, ...extra });
+      expect(owner(), String(registration_secret)).toBeUndefined();
+    }
+    await login(service.production, "bram", "demo.lumaro.nl", { registration_id: registrationId, registration_secret: secret });
+    for (const registration_secret of wrongSecrets) {
       const extra: Record<string, string> = registration_secret === undefined ? {} : { registration_secret };
       await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, ...extra });
       expect(owner(), String(registration_secret)).toBe(2);
     }
     await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId, registration_secret: secret });
     expect(owner()).toBe(3);
-    // Once it is chris's, his own logins need no secret to keep it.
+    // A login of his own without the secret changes nothing either.
     await login(service.production, "chris", "demo.lumaro.nl", { registration_id: registrationId });
     expect(owner()).toBe(3);
   });

@@ -118,10 +118,15 @@ function present(value: string | undefined): string | null {
 }
 
 /**
- * Keeps the login's push bookkeeping and links the device's registration to this user alone;
- * `holdsSecret` tells whether the client proved it holds the registration's secret.
+ * Keeps the login's push bookkeeping and links the device's registration to this user alone, where
+ * `mayBind` lets it (given the user it is bound to now, if any).
  */
-export function recordLogin(db: Db, userId: number, fields: Fields, holdsSecret: (registration: string) => boolean): void {
+export function recordLogin(
+  db: Db,
+  userId: number,
+  fields: Fields,
+  mayBind: (registration: string, owner: number | undefined) => boolean,
+): void {
   const registration = present(fields.registration_id);
   const previous = present(fields.old_registration_id);
   db.transaction(() => {
@@ -143,12 +148,12 @@ export function recordLogin(db: Db, userId: number, fields: Fields, holdsSecret:
     // The replaced registration of this device no longer reaches anyone.
     if (previous && previous !== registration)
       db.prepare("DELETE FROM user_devices WHERE registration_id = ? AND user_id = ?").run(previous, userId);
-    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching
-    // it; but one bound to another user moves only for the client that holds its secret, or anyone who
-    // learnt the id could take the device's notifications over.
+    // A device belongs to whoever logged in on it last, so the previous user's notifications stop reaching it.
     if (registration) {
-      const owner = db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registration);
-      if (owner === undefined || owner === userId || holdsSecret(registration)) {
+      const owner = db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(registration) as
+        | number
+        | undefined;
+      if (mayBind(registration, owner)) {
         db.prepare(
           `INSERT INTO user_devices (registration_id, user_id, platform) VALUES (?, ?, ?)
            ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,

@@ -59,7 +59,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const valid = await checkPassword(input.password, user?.password_hash ?? (await decoy));
       if (!user || !valid) return failed(403, Code.loginRefused, "Unknown username or password");
 
-      recordLogin(db, user.id, fields, (registration) => ctx.push.holdsSecret(registration, fields.registration_secret ?? ""));
+      // The gateway's own registrations are bound only for the client that proves it holds one, bound or
+      // not yet, or anyone who learnt an id could take its notifications over or push theirs onto it.
+      // An id the gateway never gave (a phone's push token) reaches nothing here; it is kept as before.
+      recordLogin(db, user.id, fields, (registration, owner) =>
+        ctx.push.isRegistered(registration)
+          ? ctx.push.holdsSecret(registration, fields.registration_secret ?? "")
+          : owner === undefined || owner === user.id,
+      );
       const cardId = user.card_id ?? 0;
       const token = await ctx.tokens.issue(
         { userId: user.id, accountId: account.value.id, account: account.value.name, cardId, username: user.username },

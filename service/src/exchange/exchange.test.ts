@@ -18,14 +18,18 @@ const stored = async () =>
 
 describe("asking a colleague to take over a shift", () => {
   it("stores exactly what was sent and notifies the colleague's devices with the answer's key", async () => {
-    const { registration_id } = (
+    const { registration_id, secret } = (
       await service.production.inject({
         method: "POST",
         url: "/push/register",
         payload: { platform: "browser", manufacturer: "Test", model: "Chromium", serial: "chris-phone" },
       })
     ).json();
-    await login(service.production, "chris", "demo.lumaro.nl", { registration_id, platform: "browser" });
+    await login(service.production, "chris", "demo.lumaro.nl", {
+      registration_id,
+      registration_secret: secret,
+      platform: "browser",
+    });
     const anna = await login(service.production, "anna");
     const reason = `Ik kan "echt" niet, 't spijt me \\ sorry`;
     const fields = insertFields({
@@ -95,7 +99,7 @@ describe("asking a colleague to take over a shift", () => {
   });
 
   it.each([
-    ["a shift of someone else", { roster_id: 3, workplace_id: 1, roster_start: "10:00:00" }, 403],
+    ["a shift of someone else, as unknown as a missing one", { roster_id: 3, workplace_id: 1, roster_start: "10:00:00" }, 404],
     ["an unknown shift", { roster_start: "09:00:00" }, 404],
     ["an unknown colleague", { exchange_card_id: 999 }, 404],
     ["a colleague of another account", { exchange_card_id: 201 }, 404],
@@ -134,7 +138,7 @@ describe("answering an exchange request", () => {
     ["a wrong key", "anna", { id: 2, key: md5("16|4|101") }, 403],
     ["an upper-case key", "anna", { id: 2, key: key2.toUpperCase() }, 403],
     ["the requester instead of the asked colleague", "bram", { id: 2, key: key2 }, 403],
-    ["a colleague who was not asked", "dana", { id: 2, key: key2 }, 403],
+    ["a colleague it does not concern, as an unknown request", "dana", { id: 2, key: key2 }, 404],
     ["an unknown request", "anna", { id: 999, key: key2 }, 404],
     ["a non-numeric id", "anna", { id: "2x", key: key2 }, 400],
     ["a missing key", "anna", { id: 2 }, 400],
@@ -238,7 +242,8 @@ describe("the inbox", () => {
   });
 
   it.each([
-    ["dana", 2, 403],
+    // Not hers: as unknown as a missing one.
+    ["dana", 2, 404],
     ["anna", 999, 404],
     ["anna", "abc", 400],
   ])("refuses %s the request %s", async (username, id, status) => {

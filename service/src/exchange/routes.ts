@@ -57,7 +57,7 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       path,
       route.input({ id, key: text }, ({ input, user }) => {
         const row = findExchange(db, user.accountId, input.id);
-        if (!row) return refuse.unknown(UNKNOWN);
+        if (!row || !concerns(row, user)) return refuse.unknown(UNKNOWN);
         const allowed = mayAnswer(row, user, input.key);
         if (!allowed.ok) return allowed;
         if (!answerExchange(db, row.id, answer, ctx.options.now()))
@@ -80,8 +80,8 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     "/planning/exchange/get",
     route.input({ id }, ({ input, user }) => {
       const row = findExchange(db, user.accountId, input.id);
-      if (!row) return refuse.unknown(UNKNOWN);
-      if (!concerns(row, user)) return refuse.notAllowed("This exchange request does not concern you.");
+      // One that does not concern the user is answered as a missing one.
+      if (!row || !concerns(row, user)) return refuse.unknown(UNKNOWN);
       return ok({ exchangerequests: exchangeDetailRecord(row, user.cardId) });
     }),
   );

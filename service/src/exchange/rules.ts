@@ -10,7 +10,7 @@ export type ExchangeInput = Omit<NewExchange, "accountId" | "cardId">;
 
 /** Checks and stores a new request (inside one transaction, so two at once cannot both pass the open check). */
 export function createExchange(db: Db, user: SessionUser, input: ExchangeInput, now: Date): Result<number> {
-  const shift = ownShift(db, user.accountId, user.cardId, input.roster_id, input.workplace_id, input.roster_start);
+  const shift = ownShift(db, user.cardId, input.roster_id, input.workplace_id, input.roster_start);
   if (!shift.ok) return shift;
   const colleague = staffOf(db, user.accountId, input.exchange_card_id);
   if (!colleague) return refuse.unknown("Unknown colleague.");

@@ -184,8 +184,7 @@ export function saveChangeRequest(
     return ok(Number(created.lastInsertRowid));
   }
   const row = findChangeRequest(db, accountId, input.requestId);
-  if (!row) return refuse.unknown("Unknown hour correction.");
-  if (row.card_id !== cardId) return refuse.notAllowed("This hour correction is not yours.");
+  if (!row || row.card_id !== cardId) return refuse.unknown("Unknown hour correction.");
   // The state is checked in the same statement, so a decision taken meanwhile is never overwritten.
   const changed = db
     .prepare(

@@ -147,7 +147,11 @@ describe("hour corrections", () => {
       changerequest_break: "30",
       changerequest_description: `Klok "stond" stil, 't was druk`,
     });
-    expect(await get("/hour/changerequests/get", { changerequest_id: id }, demo.bram)).toMatchObject({ return_code: 4 });
+    // Not his: answered as a missing one.
+    expect(await get("/hour/changerequests/get", { changerequest_id: id }, demo.bram)).toEqual(
+      await get("/hour/changerequests/get", { changerequest_id: 99999 }, demo.bram),
+    );
+    expect(await get("/hour/changerequests/get", { changerequest_id: id }, demo.bram)).toMatchObject({ return_code: 5 });
   });
 
   it("changes only the user's own open requests", async () => {
@@ -160,9 +164,9 @@ describe("hour corrections", () => {
     expect((await post("/hour/changerequests/update", fields({ changerequest_id: handled.id }))).json()).toMatchObject({
       return_code: 6,
     });
-    expect((await post("/hour/changerequests/update", fields({ changerequest_id: open.id }), demo.bram)).json()).toMatchObject({
-      return_code: 4,
-    });
+    expect((await post("/hour/changerequests/update", fields({ changerequest_id: open.id }), demo.bram)).json()).toEqual(
+      (await post("/hour/changerequests/update", fields({ changerequest_id: 99999 }), demo.bram)).json(),
+    );
   });
 
   it.each([

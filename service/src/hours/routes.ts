@@ -90,8 +90,8 @@ export function hourRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const requestId = id(fields, "changerequest_id");
       if (!requestId.ok) return requestId;
       const row = findChangeRequest(db, user.accountId, requestId.value);
-      if (!row) return refuse.unknown("Unknown hour correction.");
-      if (row.card_id !== card) return refuse.notAllowed("This hour correction is not yours.");
+      // A colleague's correction is answered as a missing one, so a refusal tells nothing of it.
+      if (!row || row.card_id !== card) return refuse.unknown("Unknown hour correction.");
       return ok({ changerequest: changeRequestRecord(row) });
     }),
   );

@@ -128,10 +128,15 @@ describe("leave requests", () => {
     const handled = freedays.find((f: { freeday_state: number }) => f.freeday_state === 3);
     expect((await update({ freeday_id: handled.id })).statusCode).toBe(409);
     const bram = await login(service.production, "bram");
-    expect((await update({ freeday_id: freedays[0].id }, bram)).statusCode).toBe(403);
-    expect(
-      (await call(service.production, "GET", "/planning/freedays/get", { freeday_id: freedays[0].id }, bram)).statusCode,
-    ).toBe(403);
+    // A colleague's request answers as a missing one does.
+    const missing = await call(service.production, "GET", "/planning/freedays/get", { freeday_id: 99999 }, bram);
+    for (const answer of [
+      await update({ freeday_id: freedays[0].id }, bram),
+      await call(service.production, "GET", "/planning/freedays/get", { freeday_id: freedays[0].id }, bram),
+    ]) {
+      expect([answer.statusCode, answer.json()]).toEqual([missing.statusCode, missing.json()]);
+    }
+    expect(missing.statusCode).toBe(404);
   });
 
   it("answers another account's request as it answers a missing one", async () => {

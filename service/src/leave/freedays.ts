@@ -54,7 +54,7 @@ export function formRecord(row: FreedayRow) {
   };
 }
 
-/** The user's own request; a colleague's is refused, and another account's is as unknown as a missing one. */
+/** The user's own request; a colleague's, or another account's, is as unknown as a missing one. */
 export function ownFreeday(db: Db, cardId: number, freedayId: number): Result<FreedayRow> {
   const row = db
     .prepare(
@@ -62,8 +62,7 @@ export function ownFreeday(db: Db, cardId: number, freedayId: number): Result<Fr
        WHERE f.id = ? AND s.account_id = (SELECT account_id FROM staff WHERE id = ?)`,
     )
     .get(freedayId, cardId) as FreedayRow | undefined;
-  if (!row) return refuse.unknown("Unknown leave request.");
-  if (row.card_id !== cardId) return refuse.notAllowed("This leave request is not yours.");
+  if (!row || row.card_id !== cardId) return refuse.unknown("Unknown leave request.");
   return ok(row);
 }
 

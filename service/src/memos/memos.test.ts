@@ -47,14 +47,18 @@ const update = (token: string, fields: Partial<Record<string, string | number>> 
 
 /** A push registration linked to a login of the user; returns what reaches it. */
 async function phoneOf(username: string): Promise<Notification[]> {
-  const { registration_id } = (
+  const { registration_id, secret } = (
     await service.production.inject({
       method: "POST",
       url: "/push/register",
       payload: { platform: "browser", manufacturer: "Test", model: "Chromium", serial: `${username}-phone` },
     })
   ).json();
-  await login(service.production, username, "demo.lumaro.nl", { registration_id, platform: "browser" });
+  await login(service.production, username, "demo.lumaro.nl", {
+    registration_id,
+    registration_secret: secret,
+    platform: "browser",
+  });
   const received: Notification[] = [];
   service.push.attach(registration_id, { write: (n) => received.push(n) > 0, end: () => {} });
   return received;
@@ -187,7 +191,7 @@ describe("writing and answering memos", () => {
       403,
       "Only the colleague this memo is assigned to can mark it done.",
     ],
-    ["a memo of others", "chris", "Koelcel", {}, 403, "This memo does not concern you."],
+    ["a memo of others, as an unknown one", "chris", "Koelcel", {}, 404, "Unknown memo."],
     [
       "a date that is no day",
       "anna",

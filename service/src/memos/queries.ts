@@ -153,10 +153,10 @@ export function saveMemo(db: Db, user: SessionUser, input: MemoUpdate): Result<{
   }
 
   const memo = findMemo(db, user.accountId, input.id);
-  if (!memo) return refuse.unknown("Unknown memo.");
-  const creator = memo.created_by === user.cardId;
-  const assignee = memo.assigned_to === user.cardId;
-  if (!creator && !assignee) return refuse.notAllowed("This memo does not concern you.");
+  const creator = memo?.created_by === user.cardId;
+  const assignee = memo?.assigned_to === user.cardId;
+  // A memo of others is answered as a missing one.
+  if (!memo || (!creator && !assignee)) return refuse.unknown("Unknown memo.");
   const changesTask =
     input.memo_assigned_to !== memo.assigned_to ||
     input.memo_date !== memo.memo_date ||

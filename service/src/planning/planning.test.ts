@@ -121,7 +121,7 @@ describe("available colleagues", () => {
   });
 
   it.each([
-    ["bram's shift", { roster_id: 3, workplace_id: 1, roster_start: "10:00:00" }, 403],
+    ["bram's shift, as unknown as a missing one", { roster_id: 3, workplace_id: 1, roster_start: "10:00:00" }, 404],
     ["an unknown shift", { roster_id: 15, workplace_id: 2, roster_start: "09:00:00" }, 404],
     ["a non-numeric roster", { roster_id: "x1", workplace_id: 2, roster_start: "08:00:00" }, 400],
     ["a time without seconds", { roster_id: 15, workplace_id: 2, roster_start: "08:00" }, 400],

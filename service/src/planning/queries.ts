@@ -79,25 +79,12 @@ export function shiftRecord(db: Db, shift: ShiftRow) {
   };
 }
 
-/** The user's own shift by its key; a shift of someone else is refused, an unknown one reported as unknown. */
-export function ownShift(
-  db: Db,
-  accountId: number,
-  cardId: number,
-  rosterId: number,
-  workplaceId: number,
-  start: string,
-): Result<ShiftRow> {
+/** The user's own shift by its key; a shift of someone else is as unknown as a missing one. */
+export function ownShift(db: Db, cardId: number, rosterId: number, workplaceId: number, start: string): Result<ShiftRow> {
   if (!cardId) return refuse.noStaffCard();
   const shift = findShift(db, cardId, rosterId, workplaceId, start);
-  if (shift) return ok(shift);
-  const someoneElses = db
-    .prepare(
-      `SELECT 1 FROM shifts s JOIN workplaces w ON w.id = s.workplace_id
-       WHERE s.roster_id = ? AND s.workplace_id = ? AND s.planned_start = ? AND w.account_id = ?`,
-    )
-    .get(rosterId, workplaceId, start, accountId);
-  return someoneElses ? refuse.notAllowed("This shift is not one of your shifts.") : refuse.unknown("Unknown shift.");
+  // A colleague's shift is answered as a missing one: a refusal must not tell which shifts exist.
+  return shift ? ok(shift) : refuse.unknown("Unknown shift.");
 }
 
 /** The teams of a department in an office of the account, by name. */

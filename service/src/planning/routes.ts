@@ -31,7 +31,7 @@ export function planningRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get(
     "/planning/setup/available_staff",
     route.input({ roster_id: id, workplace_id: id, roster_start: time }, ({ input, user }) => {
-      const shift = ownShift(db, user.accountId, user.cardId, input.roster_id, input.workplace_id, input.roster_start);
+      const shift = ownShift(db, user.cardId, input.roster_id, input.workplace_id, input.roster_start);
       return shift.ok ? ok({ available_staff: colleaguesOf(db, user.accountId, user.cardId) }) : shift;
     }),
   );

@@ -46,6 +46,8 @@ export interface PushHub {
   /** Attaches a stream, first flushing what was queued; returns the detach function. */
   attach(registrationId: string, writer: StreamWriter): () => void;
   finish(registrationId: string, notId: string): boolean;
+  /** Unbinds the registration from whichever user it is bound to: that user logged out on the device. */
+  unbind(registrationId: string): void;
   closeAll(): void;
 }
 
@@ -140,6 +142,9 @@ export function createPushHub(db: Db): PushHub {
         .prepare("UPDATE push_deliveries SET finished = COALESCE(finished, ?) WHERE registration_id = ? AND not_id = ?")
         .run(isoDateTime(new Date()), registrationId, notId);
       return found.changes > 0;
+    },
+    unbind(registrationId) {
+      db.prepare("DELETE FROM user_devices WHERE registration_id = ?").run(registrationId);
     },
     closeAll() {
       for (const set of streams.values()) for (const writer of set) writer.end();

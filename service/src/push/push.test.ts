@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningDemoService, startDemoService } from "../app";
+import { REGISTRATIONS_PER_ADDRESS } from "../guard";
 import { call, form, insertFields, login, TEST_NOW, testService } from "../testkit";
 
 const ORIGIN = "http://127.0.0.1:8080";
@@ -120,7 +121,7 @@ describe("push gateway over a listening server", () => {
   });
 
   it("delivers queued notifications on connect and later ones live, with keep-alives and CORS", async () => {
-    const { registration_id: registrationId, stream: streamUrl } = await registerClient("stream-device");
+    const { registration_id: registrationId, secret, stream: streamUrl } = await registerClient("stream-device");
     const queued = await post(
       "/dev/push",
       {
@@ -135,6 +136,8 @@ describe("push gateway over a listening server", () => {
     expect(stream.response.headers.get("content-type")).toMatch(/^text\/event-stream/);
     expect(stream.response.headers.get("access-control-allow-origin")).toBe(ORIGIN);
     expect(stream.response.headers.get("access-control-allow-credentials")).toBe("true");
+    // The stream carries notifications of one user: no copy of it is kept anywhere on the way.
+    expect(stream.response.headers.get("cache-control")?.split(/,\s*/)).toContain("no-store");
     await stream.until(() => stream.events.length === 1);
     expect(stream.events[0]).toEqual({
       message: "Queued",
@@ -151,10 +154,39 @@ describe("push gateway over a listening server", () => {
     await stream.until(() => stream.comments.some((c) => c.includes("keep-alive")));
     stream.close();
 
-    expect((await post("/push/finish", { registration_id: registrationId, notId: 77 })).body).toEqual({ success: true });
-    expect((await post("/push/finish", { registration_id: registrationId, notId: queued.body.notId })).status).toBe(200);
-    expect((await post("/push/finish", { registration_id: registrationId, notId: 78 })).status).toBe(404);
-    expect((await post("/push/finish", { registration_id: "nobody", notId: 77 })).status).toBe(404);
+    const finish = (fields: Record<string, string | number>) =>
+      post("/push/finish", { registration_id: registrationId, secret, ...fields });
+    expect((await finish({ notId: 77 })).body).toEqual({ success: true });
+    expect((await finish({ notId: queued.body.notId })).status).toBe(200);
+    expect((await finish({ notId: 78 })).status).toBe(404);
+    expect((await finish({ registration_id: "nobody", notId: 77 })).status).toBe(404);
+  });
+
+  it("acknowledges and unbinds only for the client that proves the registration's secret", async () => {
+    const mine = await registerClient("acknowledging-device");
+    const other = await registerClient("someone-else");
+    const { notId } = (await post("/dev/push", { registration_id: mine.registration_id, notification: { message: "x" } }, true))
+      .body as { notId: number };
+    const finished = () =>
+      running.db.prepare("SELECT finished FROM push_deliveries WHERE registration_id = ?").pluck().get(mine.registration_id);
+    const owner = () =>
+      running.db.prepare("SELECT user_id FROM user_devices WHERE registration_id = ?").pluck().get(mine.registration_id);
+    const fields = { registration_id: mine.registration_id, registration_secret: mine.secret };
+    await login(running.service.production, "bram", "demo.lumaro.nl", fields);
+    expect(owner()).toBe(2);
+    for (const secret of [undefined, "", other.secret, `${mine.secret}x`]) {
+      const proof = secret === undefined ? {} : { secret };
+      expect((await post("/push/finish", { registration_id: mine.registration_id, notId, ...proof })).status).not.toBe(200);
+      expect((await post("/push/unbind", { registration_id: mine.registration_id, ...proof })).status).not.toBe(200);
+    }
+    expect([finished(), owner()]).toEqual([null, 2]);
+    expect((await post("/push/finish", { registration_id: mine.registration_id, secret: mine.secret, notId })).status).toBe(200);
+    expect((await post("/push/unbind", { registration_id: mine.registration_id, secret: mine.secret })).body).toEqual({
+      success: true,
+    });
+    expect([finished(), owner()]).toEqual([expect.any(String), undefined]);
+    const sent = await post("/dev/push", { username: "bram", account: "demo.lumaro.nl", notification: { message: "y" } }, true);
+    expect(sent.body.registration_ids ?? []).not.toContain(mine.registration_id);
   });
 
   it("does not resend what a stream already delivered", async () => {
@@ -170,10 +202,11 @@ describe("push gateway over a listening server", () => {
   });
 
   it("reaches every device a user logged in on, and refuses unknown targets", async () => {
-    const phone = await register("bram-phone");
-    const tablet = await register("bram-tablet");
-    for (const registration_id of [phone, tablet]) {
-      await login(running.service.production, "bram", "demo.lumaro.nl", { registration_id, platform: "browser" });
+    const devices = [await registerClient("bram-phone"), await registerClient("bram-tablet")];
+    const [phone, tablet] = devices.map((device) => device.registration_id);
+    for (const { registration_id, secret } of devices) {
+      const fields = { registration_id, registration_secret: secret, platform: "browser" };
+      await login(running.service.production, "bram", "demo.lumaro.nl", fields);
     }
     const sent = await post("/dev/push", { username: "bram", account: "demo.lumaro.nl", notification: { message: "Hoi" } }, true);
     expect(sent.body.registration_ids.sort()).toEqual([phone, tablet].sort());
@@ -208,6 +241,31 @@ describe("push gateway over a listening server", () => {
       Promise.race([extra.close().then(() => "closed"), new Promise((r) => setTimeout(() => r("hung"), 2000))]),
     ).resolves.toBe("closed");
     await stream.ended;
+  });
+});
+
+describe("push registrations per address", () => {
+  it("are limited like failed logins, a renewal of a held registration not counted; other addresses go on", async () => {
+    const service = await testService();
+    try {
+      const register = (remoteAddress: string, held: Record<string, string> = {}) =>
+        service.production.inject({
+          method: "POST",
+          url: "/push/register",
+          remoteAddress,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: form({ platform: "browser", manufacturer: "", model: "", serial: "s", ...held }),
+        });
+      const first = (await register("10.0.0.1")).json() as Record<string, string>;
+      for (let i = 1; i < REGISTRATIONS_PER_ADDRESS; i++) expect((await register("10.0.0.1")).statusCode).toBe(200);
+      const refused = await register("10.0.0.1");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ return_code: expect.any(Number), return_message: expect.any(String) });
+      expect((await register("10.0.0.1", first)).json()).toEqual(first);
+      expect((await register("10.0.0.2")).statusCode).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
 

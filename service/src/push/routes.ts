@@ -35,7 +35,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     raw.writeHead(200, {
       ...headers,
       "Content-Type": "text/event-stream; charset=utf-8",
-      "Cache-Control": "no-cache, no-transform",
+      "Cache-Control": "no-store, no-transform",
       Connection: "keep-alive",
       "X-Accel-Buffering": "no",
     });
@@ -56,12 +56,24 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
+  // Only the client that registered may acknowledge or unbind; a wrong secret is answered as an unknown id.
+  const held = (input: { registration_id: string; secret: string }) => push.holdsSecret(input.registration_id, input.secret);
+
   app.post(
     "/push/finish",
-    open.input({ registration_id: text, notId: text }, ({ input }) =>
-      push.finish(input.registration_id, input.notId)
+    open.input({ registration_id: text, secret: text, notId: text }, ({ input }) =>
+      held(input) && push.finish(input.registration_id, input.notId)
         ? ok({ success: true })
         : refuse.unknown("Unknown notification for this registration."),
     ),
+  );
+
+  app.post(
+    "/push/unbind",
+    open.input({ registration_id: text, secret: text }, ({ input }) => {
+      if (!held(input)) return refuse.unknown("Unknown registration.");
+      push.unbind(input.registration_id);
+      return ok({ success: true });
+    }),
   );
 }

@@ -110,19 +110,17 @@ function tutorNames(db: Db, row: CardRow): string[] {
 }
 
 /** What any colleague may see of a card: names, where they work and how to reach them. */
-function colleagueCard(row: CardRow): StaffCard {
+function colleagueCard(row: CardRow, withContacts: boolean): StaffCard {
+  const general = {
+    staff_id: row.id,
+    staff_full_name: row.full_name,
+    staff_name: firstName(row),
+    staff_lastname: lastName(row),
+    staff_department: row.department,
+    staff_function: row.function,
+  };
   return {
-    general: {
-      staff_id: row.id,
-      staff_full_name: row.full_name,
-      staff_name: firstName(row),
-      staff_lastname: lastName(row),
-      staff_department: row.department,
-      staff_function: row.function,
-      staff_phone: row.phone,
-      staff_mobile: row.mobile,
-      staff_email: row.email,
-    },
+    general: withContacts ? { ...general, staff_phone: row.phone, staff_mobile: row.mobile, staff_email: row.email } : general,
   };
 }
 
@@ -178,7 +176,9 @@ export function cardFor(db: Db, user: SessionUser, cardId: number, now: Date): R
   if (!wanted) return refuse.noStaffCard();
   const row = cardRow(db, user.accountId, wanted);
   if (!row) return refuse.unknown("Unknown staff card.");
-  return ok(wanted === user.cardId ? ownCard(db, row, now) : colleagueCard(row));
+  if (wanted === user.cardId) return ok(ownCard(db, row, now));
+  // An account that turned its contact list off shares no colleague's phone or e-mail, whatever asks for it.
+  return ok(colleagueCard(row, Number(configValue(db, user.accountId, "general_active_contactlist") ?? 1) !== 0));
 }
 
 /** The account's colleagues of the user, in the directory's order (by name, case and accents aside). */

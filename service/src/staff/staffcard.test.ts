@@ -5,6 +5,9 @@ import { directorySize } from "./seed";
 
 const demo = loggedIn(["anna", "eva"]);
 
+// What a colleague's card always shows, before any contact fields.
+const COLLEAGUE_FIELDS = ["staff_id", "staff_full_name", "staff_name", "staff_lastname", "staff_department", "staff_function"];
+
 type Card = Record<string, Record<string, unknown>>;
 const getCard = async (fields: Record<string, string | number>, token = demo.anna, app = demo.service.production) => {
   const response = await call(app, "GET", "/staff/get", fields, token);
@@ -93,18 +96,16 @@ describe("staff card", () => {
   ])("shows a colleague (%s) only what colleagues may see", async (_name, id, reach) => {
     const { staff } = await getCard({ id });
     expect(Object.keys(staff)).toEqual(["general"]);
-    expect(Object.keys(staff.general)).toEqual([
-      "staff_id",
-      "staff_full_name",
-      "staff_name",
-      "staff_lastname",
-      "staff_department",
-      "staff_function",
-      "staff_phone",
-      "staff_mobile",
-      "staff_email",
-    ]);
+    expect(Object.keys(staff.general)).toEqual([...COLLEAGUE_FIELDS, "staff_phone", "staff_mobile", "staff_email"]);
     expect(staff.general).toMatchObject({ staff_id: id, ...reach });
+  });
+
+  it("shows a colleague no phone number or e-mail where the account turned its contact list off", async () => {
+    const { staff } = await getCard({ id: 202 }, demo.eva, demo.service.staging);
+    expect(staff.general).toMatchObject({ staff_id: 202, staff_full_name: "Finn Maes" });
+    expect(Object.keys(staff.general)).toEqual(COLLEAGUE_FIELDS);
+    // The own card still holds the user's own numbers.
+    expect(Object.keys((await getCard({ id: 0 }, demo.eva, demo.service.staging)).staff.general)).toContain("staff_mobile");
   });
 
   it.each([

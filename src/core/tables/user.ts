@@ -37,6 +37,14 @@ export async function readRememberedLogin(ctx: Context, create = true): Promise<
   };
 }
 
+/** Whether the remembered login is this user's: the same user name, as typed, in the same account. */
+export async function remembers(ctx: Context, username: string, account: string): Promise<boolean> {
+  await pendingWrites.get(ctx);
+  const [rows] = await run(ctx, sql`SELECT username, account FROM user LIMIT 1`);
+  const row = rows?.[0];
+  return row !== undefined && row.username === username && row.account === account;
+}
+
 /** Replaces the remembered login by this one, its password in protected form. */
 export function rememberLogin(ctx: Context, login: RememberedLogin): Promise<void> {
   const write = (async () => {

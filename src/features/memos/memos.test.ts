@@ -166,6 +166,7 @@ describe("refreshing without the list", () => {
 
   it("runs when a notification names the memo form, and a form opened for that memo finds it", async () => {
     const { ctx, fake } = await app();
+    await fake.store.set("jwtToken", "T");
     createNotifications(ctx).init();
     fake.push.notification({ message: "New memo", additionalData: { notId: 41, url: "view/memos/edit.html?id=8" } });
     await settle(10);

@@ -1,8 +1,8 @@
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
+import { CALENDAR_ALARM_KEY } from "../../core/database";
 import type { Item } from "../../core/values";
 import { ALARM_CHOICES, shiftsCalendar } from "./calendar";
-import { ALARM_KEY } from "./ids";
 
 const ALARM_KEYS = ["calendar_alarm_none", "calendar_alarm_30", "calendar_alarm_60", "calendar_alarm_120"] as const;
 
@@ -19,7 +19,7 @@ export function createCalendarExport(ctx: Context, listed: () => Item[]) {
       await app().message(t("calendar_add"), t("calendar_no_shifts"));
       return;
     }
-    const stored = await platform.keyValue.get(ALARM_KEY);
+    const stored = await platform.keyValue.get(CALENDAR_ALARM_KEY);
     const last = stored === null ? -1 : ALARM_CHOICES.indexOf(Number(stored) as (typeof ALARM_CHOICES)[number]);
     const question =
       last < 0 ? t("calendar_alarm_question") : `${t("calendar_alarm_question")} ${t("calendar_last_choice")}${alarmText(last)}`;
@@ -30,7 +30,7 @@ export function createCalendarExport(ctx: Context, listed: () => Item[]) {
     });
     if (choice === null || choice >= ALARM_CHOICES.length) return;
     const alarmMinutes = ALARM_CHOICES[choice];
-    await platform.keyValue.set(ALARM_KEY, String(alarmMinutes));
+    await platform.keyValue.set(CALENDAR_ALARM_KEY, String(alarmMinutes));
     const file = shiftsCalendar(shifts, {
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       alarmMinutes,

@@ -9,6 +9,3 @@ export const EXCHANGE_STAFF_LIST = "exchange_staff_list";
 
 /** Id of the list of the colleague's shifts to take over. */
 export const EXCHANGE_WORKPLACE_LIST = "exchange_workplace_list";
-
-/** The key-value key of the reminder chosen for the last calendar export, in minutes. */
-export const ALARM_KEY = "calendar_alarm";

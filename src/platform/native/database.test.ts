@@ -54,6 +54,8 @@ describe("nativeDatabase", () => {
     expect(calls).toEqual([
       ["create", "Lumaro", false, "no-encryption", 1, false],
       ["open"],
+      // What is deleted is overwritten in the file, not left in its free pages.
+      ["query", "PRAGMA secure_delete = ON", []],
       ["begin"],
       ["run", "INSERT INTO user (username, account) VALUES (?, ?)", [name, 7], false],
       ["commit"],
@@ -78,6 +80,9 @@ describe("nativeDatabase", () => {
 
     const reloaded = fakeSqlite({ existing: true });
     await nativeDatabase(reloaded.connections).open("Lumaro");
-    expect(reloaded.calls).toEqual([["retrieve", "Lumaro"]]);
+    expect(reloaded.calls).toEqual([
+      ["retrieve", "Lumaro"],
+      ["query", "PRAGMA secure_delete = ON", []],
+    ]);
   });
 });

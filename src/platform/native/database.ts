@@ -48,9 +48,14 @@ export function nativeDatabase(connections: SqliteConnections = new SQLiteConnec
 async function connect(connections: SqliteConnections, name: string): Promise<SqliteDatabaseConnection> {
   // After a reload of the web view the native side still holds the old connection; this reconciles both.
   const consistent = (await connections.checkConnectionsConsistency().catch(() => ({ result: false }))).result;
-  if (consistent && (await connections.isConnection(name, false)).result) return connections.retrieveConnection(name, false);
-  const db = await connections.createConnection(name, false, "no-encryption", 1, false);
-  await db.open();
+  let db: SqliteDatabaseConnection;
+  if (consistent && (await connections.isConnection(name, false)).result) db = await connections.retrieveConnection(name, false);
+  else {
+    db = await connections.createConnection(name, false, "no-encryption", 1, false);
+    await db.open();
+  }
+  // Deleted rows and dropped tables are overwritten, so the file keeps nothing of a logged-out user.
+  await db.query("PRAGMA secure_delete = ON", []);
   return db;
 }
 

@@ -108,6 +108,8 @@ function startRegistration(
       onNotification: (handler) => subscribe(notified, handler),
       onError: (handler) => subscribe(failed, handler),
       finish: (notId) => removeDelivered(plugin, notId),
+      // The phone's push service binds devices to users at the web service, which the app does not reach here.
+      unbind: async () => undefined,
     },
   };
 }

@@ -37,6 +37,10 @@ export function webCredentials(crypto: Crypto, keys: IdbStore): CredentialProtec
         return "";
       }
     },
+    async forget() {
+      key = undefined;
+      await keys.delete(KEY_NAME);
+    },
   };
 }
 

@@ -17,9 +17,13 @@ function memoryStore(): IdbStore & { entries: Map<string, unknown> } {
     entries,
     get: async <T>(key: string) => entries.get(key) as T | undefined,
     put: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
     warm: () => undefined,
   };
 }
+
+const savedText = (files: ReturnType<typeof memoryStore>) =>
+  Buffer.from(files.entries.get("Lumaro") as Uint8Array).toString("latin1");
 
 describe("browser database", () => {
   it("keeps the tables across a reopen, values unchanged", async () => {
@@ -49,6 +53,40 @@ describe("browser database", () => {
     expect((await again.transaction(sql`SELECT name FROM sqlite_master WHERE name = 'user'`))[0]).toEqual([]);
   });
 
+  it("overwrites deleted rows and dropped tables in the saved image, also after the image was saved before", async () => {
+    const files = memoryStore();
+    const db = await webDatabase(loadSql, files).open("Lumaro");
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await db.transaction(sql`CREATE TABLE user (username)`, sql`INSERT INTO user VALUES (${"dana-the-last-user"})`);
+    await db.transaction(sql`CREATE TABLE memos (text)`, sql`INSERT INTO memos VALUES (${"a memo of dana's"})`);
+    await settle();
+    expect(savedText(files)).toContain("dana-the-last-user");
+    await db.transaction(sql`DELETE FROM user`, sql`DROP TABLE memos`);
+    await settle();
+    expect(savedText(files)).not.toContain("dana-the-last-user");
+    expect(savedText(files)).not.toContain("a memo of dana's");
+    // An image read back keeps overwriting.
+    const again = await webDatabase(loadSql, files).open("Lumaro");
+    await again.transaction(sql`INSERT INTO user VALUES (${"eva-next"})`);
+    await again.transaction(sql`DELETE FROM user`);
+    await settle();
+    expect(savedText(files)).not.toContain("eva-next");
+  });
+
+  it("rebuilt, an image saved before deletes were overwritten keeps nothing of what it had deleted", async () => {
+    const SQL = await loadSql();
+    const earlier = new SQL.Database();
+    earlier.exec("CREATE TABLE memos (text); INSERT INTO memos VALUES ('a memo of dana''s'); DROP TABLE memos");
+    const files = memoryStore();
+    files.entries.set("Lumaro", earlier.export());
+    expect(savedText(files)).toContain("a memo of dana's");
+    const db = await webDatabase(loadSql, files).open("Lumaro");
+    await db.transaction(sql`VACUUM`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(savedText(files)).toMatch(/^SQLite format 3/);
+    expect(savedText(files)).not.toContain("a memo of dana's");
+  });
+
   it("runs transactions in queue order and swallows a failing statement", async () => {
     const db = await webDatabase(loadSql, memoryStore()).open("x");
     const write = db.transaction(sql`CREATE TABLE t (a)`, sql`INSERT INTO nope VALUES (1)`, sql`INSERT INTO t VALUES (${1})`);
@@ -71,5 +109,18 @@ describe("protected password", () => {
     expect(await protector.reveal("plain-from-before")).toBe("plain-from-before");
     const key = keys.entries.get("password-key") as CryptoKey;
     expect(key.extractable).toBe(false);
+  });
+
+  it("forgets its key: what it sealed cannot be read back, and the next password gets a new key", async () => {
+    const keys = memoryStore();
+    const protector = webCredentials(webcrypto as unknown as Crypto, keys);
+    const sealed = await protector.protect("demo");
+    const first = keys.entries.get("password-key");
+    await protector.forget();
+    expect(keys.entries.has("password-key")).toBe(false);
+    expect(await protector.reveal(sealed)).toBe("");
+    expect(await protector.reveal(await protector.protect("demo"))).toBe("demo");
+    expect(keys.entries.get("password-key")).not.toBe(first);
+    expect(await webCredentials(webcrypto as unknown as Crypto, keys).reveal(sealed)).toBe("");
   });
 });

@@ -16,6 +16,9 @@ export function webDatabase(
       // The saved image is read while the engine gets ready.
       const [SQL, saved] = await Promise.all([loadSql(), image.catch(() => undefined)]);
       const db = saved ? new SQL.Database(saved) : new SQL.Database();
+      // Deleted rows and dropped tables are overwritten, so a saved image keeps nothing of a logged-out user.
+      const overwriteDeleted = () => db.exec("PRAGMA secure_delete = ON");
+      overwriteDeleted();
       let wrote = false;
       let saving: Promise<void> = Promise.resolve();
       const run = (statement: Statement): SqlRow[] => {
@@ -37,6 +40,8 @@ export function webDatabase(
           if (!wrote) return;
           wrote = false;
           const image = db.export();
+          // The engine may reopen the database to export it, which forgets the setting.
+          overwriteDeleted();
           // Saves run one after another; the transaction after this one need not wait for it.
           saving = saving.then(() => files.put(name, image)).catch(() => undefined);
         },

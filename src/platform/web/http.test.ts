@@ -21,8 +21,12 @@ describe("web HTTP", () => {
     expect(signal?.aborted).toBe(true);
   });
 
-  it("hands back an answer that comes in time", async () => {
-    const answering = (async () => new Response('{"a":1}', { status: 200 })) as unknown as typeof fetch;
+  it("hands back an answer that comes in time, asking the browser to keep no copy of it", async () => {
+    const asked: RequestInit[] = [];
+    const answering = (async (_url: string, init: RequestInit) => {
+      asked.push(init);
+      return new Response('{"a":1}', { status: 200 });
+    }) as unknown as typeof fetch;
     const response = await webHttp(answering).send({
       method: "GET",
       url: "https://prod.test/x",
@@ -31,5 +35,6 @@ describe("web HTTP", () => {
       timeoutMs: 1000,
     });
     expect(response).toEqual({ status: 200, body: '{"a":1}' });
+    expect(asked.map((init) => init.cache)).toEqual(["no-store"]);
   });
 });

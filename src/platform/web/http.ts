@@ -15,6 +15,8 @@ export function webHttp(fetcher: typeof fetch): Http {
           headers,
           body: request.body,
           credentials: request.withCredentials ? "include" : "omit",
+          // Answers hold staff cards, hours and memos: none of them may stay in the browser's cache.
+          cache: "no-store",
           signal: abort.signal,
         });
         return { status: response.status, body: await response.text() };

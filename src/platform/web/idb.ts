@@ -5,6 +5,7 @@ export const DATABASE_IMAGES = ["lumaro-databases", "files"] as const;
 export interface IdbStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
   /** Opens the database now, creating it if need be, so the first read waits for nothing else. */
   warm(): void;
 }
@@ -46,6 +47,9 @@ export function idbStore(indexedDB: IDBFactory, name: string, store: string, lis
     get: async (key) => ((await exists()) ? run("readonly", (s) => s.get(key)) : undefined),
     put: async (key, value) => {
       await run("readwrite", (s) => s.put(value, key));
+    },
+    delete: async (key) => {
+      if (await exists()) await run("readwrite", (s) => s.delete(key));
     },
     warm: () => void open().catch(() => undefined),
   };

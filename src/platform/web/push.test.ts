@@ -82,7 +82,7 @@ function setup(
       for (const run of calm.splice(0)) run();
     };
   };
-  return { push, posts, win, setVisibility, storage, hold };
+  return { push, posts, win, setVisibility, storage, hold, fetch };
 }
 
 async function registered(harness: ReturnType<typeof setup>) {
@@ -175,7 +175,7 @@ describe("web push", () => {
     expect(delivered.map((n) => [n.additionalData.notId, n.additionalData.foreground])).toEqual([[3, false]]);
   });
 
-  it("acknowledges a notification for its registration", async () => {
+  it("acknowledges a notification for its registration, proved by its secret", async () => {
     const harness = setup();
     const { registration } = await registered(harness);
     await registration.finish(7);
@@ -183,7 +183,32 @@ describe("web push", () => {
       "https://push.test/push/finish",
       [
         ["registration_id", "R1"],
+        ["secret", "S1"],
         ["notId", "7"],
+      ],
+    ]);
+    // The register answer holds the secret: no copy in the browser's cache.
+    expect(harness.fetch.mock.calls.map(([, init]) => init.cache)).toEqual(["no-store", "no-store"]);
+  });
+
+  it("unbinds the registration it holds: this start's, or before that answers, the one kept from the last start", async () => {
+    const harness = setup();
+    const { registration } = await registered(harness);
+    await registration.unbind();
+    expect(harness.posts.at(-1)).toEqual([
+      "https://push.test/push/unbind",
+      [
+        ["registration_id", "R1"],
+        ["secret", "S1"],
+      ],
+    ]);
+    const waiting = setup(() => new Response("{}", { status: 500 }), { registration_id: "R0", secret: "S0" });
+    await waiting.push.register(options, vi.fn()).unbind();
+    expect(waiting.posts.find(([url]) => url.endsWith("/unbind"))).toEqual([
+      "https://push.test/push/unbind",
+      [
+        ["registration_id", "R0"],
+        ["secret", "S0"],
       ],
     ]);
   });

@@ -53,7 +53,12 @@ function readHeld(storage: Pick<Storage, "getItem"> | undefined): HeldRegistrati
 }
 
 async function post(fetcher: typeof fetch, url: string, fields: Record<string, string>): Promise<Response> {
-  const response = await fetcher(url, { method: "POST", body: new URLSearchParams(fields), credentials: "omit" });
+  const response = await fetcher(url, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+    credentials: "omit",
+    cache: "no-store",
+  });
   if (!response.ok) throw new Error(`${url}: status ${response.status}`);
   return response;
 }
@@ -83,7 +88,7 @@ export function webPush(
       // Every resume registers again; the stream of the registration before is closed first.
       stopPrevious();
       let live = true;
-      let registrationId: string | undefined;
+      let current: HeldRegistration | undefined;
       let source: EventSource | undefined;
       const waiting: PushNotification[] = [];
       const registered: Handlers<HeldRegistration> = new Set();
@@ -149,8 +154,8 @@ export function webPush(
           if (typeof id !== "string" || id === "") throw new Error("push register: no registration_id");
           if (typeof secret !== "string" || secret === "") throw new Error("push register: no secret");
           if (!live) return;
-          registrationId = id;
           const held = { registration_id: id, secret };
+          current = held;
           try {
             kept.setItem(HELD_KEY, JSON.stringify(held));
           } catch {
@@ -185,11 +190,13 @@ export function webPush(
         onNotification: (handler) => subscribe(notified, handler),
         onError: (handler) => subscribe(failed, handler),
         async finish(notId) {
-          if (registrationId === undefined) throw new Error("push finish: not registered");
-          await post(fetcher, `${pushUrl}/push/finish`, {
-            registration_id: registrationId,
-            notId: notId === undefined ? "" : String(notId),
-          });
+          if (current === undefined) throw new Error("push finish: not registered");
+          await post(fetcher, `${pushUrl}/push/finish`, { ...current, notId: notId === undefined ? "" : String(notId) });
+        },
+        async unbind() {
+          // Before this start's registration has answered, the one held from the last start is this browser's.
+          const held = current ?? readHeld(kept);
+          if (held) await post(fetcher, `${pushUrl}/push/unbind`, { ...held });
         },
       };
     },
