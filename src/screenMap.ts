@@ -54,7 +54,7 @@ export const SCREEN_MAP = {
     menu: { group: "roster", key: "menu_rosters", icon: "roster" },
   }),
   setup: moduleSpec({
-    pages: ["list", "exchange", "exchange_staff", "exchange_workplace"],
+    pages: ["list", "month", "exchange", "exchange_staff", "exchange_workplace"],
     on: "weekrostersActive",
     menu: { group: "roster", key: "menu_setup", icon: "setup" },
   }),

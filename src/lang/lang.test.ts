@@ -313,10 +313,10 @@ const paragraphStarts: Record<LangCode, [string, string]> = {
 
 describe("catalogue keys", () => {
   // The service's own 263 keys, and the app's own for the calendar export, the offline shifts, the offer of
-  // a new version and the pictures of leave and worked hours.
-  it("lists 290 distinct keys", () => {
-    expect(LANG_KEYS).toHaveLength(290);
-    expect(new Set(LANG_KEYS).size).toBe(290);
+  // a new version, the pictures of leave and worked hours, and the month of My shifts.
+  it("lists 305 distinct keys", () => {
+    expect(LANG_KEYS).toHaveLength(305);
+    expect(new Set(LANG_KEYS).size).toBe(305);
   });
 
   it.each(all)("%s holds exactly those keys, in that order", (_code, catalogue) => {
