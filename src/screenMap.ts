@@ -27,6 +27,9 @@ export interface ModuleSpec<Page extends string = string> {
   menu?: MenuEntry<Page>;
 }
 
+/** A menu entry that opens the module's list. */
+const menu = (group: MenuEntry["group"], key: LangKey, icon: string): MenuEntry<"list"> => ({ group, key, icon });
+
 /** A module's entry of the map, its pages kept as written so that its menu entry can only name one of them. */
 const moduleSpec = <const Page extends string>(spec: ModuleSpec<Page>): ModuleSpec<Page> => spec;
 
@@ -47,54 +50,38 @@ export function passes(c: Configuration, test: ConfigurationTest): boolean {
  * nothing else lists the modules.
  */
 export const SCREEN_MAP = {
-  dashboard: moduleSpec({ pages: ["list"], on: always, menu: { group: "home", key: "menu_dashboard", icon: "home" } }),
+  dashboard: moduleSpec({ pages: ["list"], on: always, menu: menu("home", "menu_dashboard", "home") }),
   rosters: moduleSpec({
     pages: ["list", "day", "setup"],
     on: "weekrostersActive",
-    menu: { group: "roster", key: "menu_rosters", icon: "roster" },
+    menu: menu("roster", "menu_rosters", "roster"),
   }),
   setup: moduleSpec({
     pages: ["list", "month", "exchange", "exchange_staff", "exchange_workplace"],
     on: "weekrostersActive",
-    menu: { group: "roster", key: "menu_setup", icon: "setup" },
+    menu: menu("roster", "menu_setup", "setup"),
   }),
-  vacancies: moduleSpec({
-    pages: ["list"],
-    on: "weekrostersActive",
-    menu: { group: "roster", key: "menu_vacancies", icon: "vacancy" },
-  }),
+  vacancies: moduleSpec({ pages: ["list"], on: "weekrostersActive", menu: menu("roster", "menu_vacancies", "vacancy") }),
   availability: moduleSpec({
     pages: ["list", "edit"],
     on: "availabilityActive",
-    menu: { group: "roster", key: "menu_availability", icon: "availability" },
+    menu: menu("roster", "menu_availability", "availability"),
   }),
-  freedays: moduleSpec({
-    pages: ["list", "edit"],
-    on: "freedaysActive",
-    menu: { group: "roster", key: "menu_freedays", icon: "freeday" },
-  }),
-  exchange: moduleSpec({
-    pages: ["list", "edit"],
-    on: always,
-    menu: { group: "roster", key: "menu_exchangerequests", icon: "exchange" },
-  }),
-  hours: moduleSpec({ pages: ["list"], on: "hoursActive", menu: { group: "hour", key: "menu_hours", icon: "hour" } }),
+  freedays: moduleSpec({ pages: ["list", "edit"], on: "freedaysActive", menu: menu("roster", "menu_freedays", "freeday") }),
+  exchange: moduleSpec({ pages: ["list", "edit"], on: always, menu: menu("roster", "menu_exchangerequests", "exchange") }),
+  hours: moduleSpec({ pages: ["list"], on: "hoursActive", menu: menu("hour", "menu_hours", "hour") }),
   changerequests: moduleSpec({
     pages: ["list", "edit"],
     on: "changerequestsActive",
-    menu: { group: "hour", key: "menu_changerequests", icon: "changerequest" },
+    menu: menu("hour", "menu_changerequests", "changerequest"),
   }),
   leavebalance: moduleSpec({
     pages: ["list", "hours"],
     on: "leavebalanceActive",
-    menu: { group: "hour", key: "menu_leavebalance", icon: "leavebalance" },
+    menu: menu("hour", "menu_leavebalance", "leavebalance"),
   }),
-  news: moduleSpec({ pages: ["list", "edit"], on: "newsActive", menu: { group: "staff", key: "menu_news", icon: "news" } }),
-  memos: moduleSpec({
-    pages: ["list", "edit", "staff"],
-    on: "memosActive",
-    menu: { group: "staff", key: "menu_memos", icon: "memo" },
-  }),
+  news: moduleSpec({ pages: ["list", "edit"], on: "newsActive", menu: menu("staff", "menu_news", "news") }),
+  memos: moduleSpec({ pages: ["list", "edit", "staff"], on: "memosActive", menu: menu("staff", "menu_memos", "memo") }),
   // The own card and the colleague list have a switch each; the module is off only when both are.
   staff: moduleSpec({
     pages: ["list", "edit"],

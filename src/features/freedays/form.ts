@@ -1,4 +1,3 @@
-import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { element } from "../../core/dom";
 import { greaterThanZero, type Item, isDateText, record, text } from "../../core/values";
@@ -6,8 +5,7 @@ import { fillList, formRow, loadOrReport, missingValue, openScreen, readForm, se
 import type { LangKey } from "../../lang/keys";
 import type { FreedaysOps } from "../../operations";
 import { offeredKinds, staffFacts } from "./balance";
-import type { HoursRowOps, LeaveForm } from "./hoursTable";
-import { takenText } from "./hoursTable";
+import { type HoursRowOps, type LeaveForm, onScreen, takenText } from "./hoursTable";
 import { FREEDAY_FORM, HOURS_ROW } from "./ids";
 
 /** The leave form: its rows, the kind choice, and Send with its checks. */
@@ -19,9 +17,7 @@ export function createLeaveForm(
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
-  const config = () => readConfiguration(ctx.app.config);
-  const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? undefined;
+  const { screen, config, field } = onScreen(ctx);
 
   async function init_edit(): Promise<void> {
     const root = openScreen(ctx, { nav: { "left-btn": t("button_back"), "right-btn": t("button_send") } });

@@ -37,14 +37,22 @@ export type HoursRowOps = Pick<
   | "recalculate"
 >;
 
+/** What the form's parts read on the screen shown: its root, a field by id, and the configuration. */
+export function onScreen(ctx: Context) {
+  const screen = () => ctx.platform.screens.current()?.root;
+  return {
+    screen,
+    config: () => readConfiguration(ctx.app.config),
+    field: <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? undefined,
+  };
+}
+
 /** The hours row of the leave form, for the kind chosen: the balance it draws on, or the legal hours table. */
 export function createHoursRow(ctx: Context, form: LeaveForm, clock: () => number): HoursRowOps {
   const { platform, t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-  const screen = () => platform.screens.current()?.root;
-  const config = () => readConfiguration(ctx.app.config);
-  const field = <T extends HTMLElement = HTMLInputElement>(id: string) => screen()?.querySelector<T>(`#${id}`) ?? undefined;
+  const { screen, config, field } = onScreen(ctx);
   const formatted = (value: number) => app().number_format(twoDecimals(value));
 
   /** Shows the explanation of a kind; a kind without a text leaves the box as it was. */

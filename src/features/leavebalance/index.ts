@@ -4,7 +4,7 @@ import { type Item, listOf, record, text, wholeNumber } from "../../core/values"
 import type { Layouts } from "../../kit/frame";
 import { icon } from "../../kit/icons";
 import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
-import { bold } from "../../kit/types";
+import { bold, type Rich } from "../../kit/types";
 import type { LeavebalanceOps } from "../../operations";
 import type { ScreenAddress } from "../../screenMap";
 import { drawBalanceBar } from "./bar";
@@ -95,30 +95,18 @@ export function create(ctx: Context): LeavebalanceOps {
 
     const table = emptyList(root, DETAIL_BLOCKS.table);
     const minus = (value: unknown) => `- ${amount(value)}`;
+    // A body row of the table: what, then its days and its hours.
+    const figures = (first: Rich, days: Rich, hours: Rich) => kit().table_row({ kind: "row", first, second: days, third: hours });
     table?.append(
       kit().table_row({ kind: "head", first: "", second: t("leavebalance_table_days"), third: t("leavebalance_table_hours") }),
     );
     if (present(data.previous)) {
       const previous = record(data.previous);
-      table?.append(
-        kit().table_row({
-          kind: "row",
-          first: `${year - 1} ${t("leavebalance_last_year_end")}`,
-          second: amount(previous.days),
-          third: amount(previous.hours),
-        }),
-      );
+      table?.append(figures(`${year - 1} ${t("leavebalance_last_year_end")}`, amount(previous.days), amount(previous.hours)));
     }
     if (present(data.build)) {
       const build = record(data.build);
-      table?.append(
-        kit().table_row({
-          kind: "row",
-          first: `${year} ${t("leavebalance_this_year_build")}`,
-          second: amount(build.days),
-          third: amount(build.hours),
-        }),
-      );
+      table?.append(figures(`${year} ${t("leavebalance_this_year_build")}`, amount(build.days), amount(build.hours)));
     }
     const breakdown = emptyList(root, DETAIL_BLOCKS.breakdown);
     if (present(data.taken)) {
@@ -136,36 +124,17 @@ export function create(ctx: Context): LeavebalanceOps {
       table?.append(row);
       const rows = listOf(taken.details).map((entry) => {
         const detail = record(entry);
-        return kit().table_row({
-          kind: "row",
-          first: text(detail.label),
-          second: minus(detail.days),
-          third: minus(detail.hours),
-        });
+        return figures(text(detail.label), minus(detail.days), minus(detail.hours));
       });
       if (rows.length > 0) breakdown?.append(...rows, element(platform.document, "div", "breakdown-space"));
     }
     if (present(data.expired)) {
       const expired = record(data.expired);
-      table?.append(
-        kit().table_row({
-          kind: "row",
-          first: `${year} ${t("leavebalance_this_year_expired")}`,
-          second: amount(expired.days),
-          third: amount(expired.hours),
-        }),
-      );
+      table?.append(figures(`${year} ${t("leavebalance_this_year_expired")}`, amount(expired.days), amount(expired.hours)));
     }
     const totalBlock = emptyList(root, DETAIL_BLOCKS.total);
     if (type === "holiday") {
-      totalBlock?.append(
-        kit().table_row({
-          kind: "row",
-          first: [bold(t("leavebalance_total"))],
-          second: [bold(amount(total.days))],
-          third: [bold(amount(total.hours))],
-        }),
-      );
+      totalBlock?.append(figures([bold(t("leavebalance_total"))], [bold(amount(total.days))], [bold(amount(total.hours))]));
     }
   }
 

@@ -17,6 +17,7 @@ function memoryStore(): IdbStore & { entries: Map<string, unknown> } {
     entries,
     get: async <T>(key: string) => entries.get(key) as T | undefined,
     put: async (key, value) => void entries.set(key, value),
+    warm: () => undefined,
   };
 }
 

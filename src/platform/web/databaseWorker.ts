@@ -62,7 +62,10 @@ if ((self as { name?: string }).name === SELF_FETCHING) {
   engineModule(WebAssembly.compileStreaming(fetch(new URL(wasmUrl, self.location.href), { credentials: "same-origin" })));
 }
 
-const opener = webDatabase(() => engine, idbStore(scope.indexedDB, ...DATABASE_IMAGES));
+const images = idbStore(scope.indexedDB, ...DATABASE_IMAGES);
+// Such a start is a returning one: the saved image will be read, so its store opens now.
+if ((self as { name?: string }).name === SELF_FETCHING) images.warm();
+const opener = webDatabase(() => engine, images);
 const databases = new Map<string, Promise<SqlDatabase>>();
 
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {

@@ -35,6 +35,18 @@ describe("IndexedDB store", () => {
     expect(early.opened).toEqual(["lumaro-databases"]);
   });
 
+  it("warmed, opens at once and reads without asking the list", async () => {
+    const { factory, opened } = listingOnly(["other"]);
+    let asked = 0;
+    Object.assign(factory, { databases: async () => [{ name: "other", version: asked++ + 1 }] });
+    const store = idbStore(factory, "lumaro-databases", "files");
+    store.warm();
+    expect(opened).toEqual(["lumaro-databases"]);
+    void store.get("Lumaro");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([asked, opened]).toEqual([0, ["lumaro-databases"]]);
+  });
+
   it.each([
     ["listed", ["lumaro-databases"]],
     ["when the list fails", new Error("no list")],

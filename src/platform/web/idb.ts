@@ -5,6 +5,8 @@ export const DATABASE_IMAGES = ["lumaro-databases", "files"] as const;
 export interface IdbStore {
   get<T>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
+  /** Opens the database now, creating it if need be, so the first read waits for nothing else. */
+  warm(): void;
 }
 
 /**
@@ -45,5 +47,6 @@ export function idbStore(indexedDB: IDBFactory, name: string, store: string, lis
     put: async (key, value) => {
       await run("readwrite", (s) => s.put(value, key));
     },
+    warm: () => void open().catch(() => undefined),
   };
 }
