@@ -280,6 +280,15 @@ describe("the month of My shifts", () => {
     expect(dayRows(ctx).map((row) => [part(row, "second"), row.querySelector(".row-link")])).toEqual([["Bakery", null]]);
   });
 
+  it("without a connection and without a copy says so as any screen does, and draws no shift", async () => {
+    const { ctx, fake } = await app();
+    fake.state.http = () => ({ status: 0, body: "" });
+    await show(ctx, "setup/month");
+    expect(fake.dialogs.map((d) => d.text)).toEqual([ctx.t("error_offline")]);
+    expect(root(ctx).querySelectorAll(".mark")).toHaveLength(0);
+    expect(root(ctx).querySelector(".month-note")?.textContent).toBe("No shifts or leave in this month.");
+  });
+
   it("reports a refused list and asks for no leave when leave is off", async () => {
     const { ctx, fake } = await app();
     ctx.app.config = { ...CONFIG, general_active_freedays: 0 };
