@@ -10,7 +10,7 @@ const VIEWS: readonly [ShiftsView, LangKey][] = [
   ["setup/month", "view_month"],
 ];
 
-/** Puts the "List | Month" switch into a screen's frame, above its content; the current view is marked. */
+/** Puts the "List | Month" switch into a screen's frame right under its header; the current view is marked. */
 export function addViewSwitch(ctx: Context, root: HTMLElement, current: ShiftsView): HTMLElement {
   const doc = ctx.platform.document;
   const bar = element(doc, "nav", "view-switch");
@@ -27,6 +27,7 @@ export function addViewSwitch(ctx: Context, root: HTMLElement, current: ShiftsVi
     });
     bar.append(link);
   }
-  root.querySelector("main.content")?.before(bar);
+  // Under the header in both views, so the switch stays where it was tapped.
+  root.querySelector(".frame-header")?.after(bar);
   return root;
 }
