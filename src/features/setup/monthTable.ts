@@ -147,7 +147,7 @@ function hidden(doc: Document, value: string): HTMLElement {
 /** A band of leave: its decision told by its shape (style sheet), its sign and, for a screen reader, its words. */
 export function band(doc: Document, state: LeaveState, words: string): HTMLElement {
   const node = element(doc, "span", `band band-${state}`);
-  node.append(shown(doc, LEAVE_SIGNS[state]));
+  node.append(shown(doc, LEAVE_SIGNS[state], "band-sign"));
   if (words) node.append(hidden(doc, words));
   return node;
 }
