@@ -118,6 +118,10 @@ describe("the words of a day", () => {
     ],
   ] as const)("%# reads %4$j", (shifts, states, hideEnd, expected) => {
     const leave = states.map((state) => ({ start: "d", end: "d", state, source: null }));
-    expect(sentence(dayWords({ ...TEXTS, hideEnd }, shifts, leave))).toBe(expected);
+    const words = dayWords({ ...TEXTS, hideEnd }, shifts, leave);
+    expect(sentence(words)).toBe(expected);
+    // A browser that puts a blank between the cell's pieces reads the same words.
+    const pieces = [words.opening, ...words.shifts, ...words.leave];
+    expect(pieces.join(" ").replace(/\s+/g, " ")).toBe(expected);
   });
 });

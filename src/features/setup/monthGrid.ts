@@ -112,13 +112,16 @@ export function leaveByDay<S>(requests: readonly MonthLeave<S>[]): Map<string, M
   return days;
 }
 
-/** The words of a day: what a screen reader reads for it, in pieces that the cell's marks carry. */
+/**
+ * The words of a day: what a screen reader reads for it, in pieces that the cell's marks carry. Every
+ * piece but the last ends in ", ", so a browser that puts a blank between the pieces reads the same.
+ */
 export interface DayWords {
-  /** "Tuesday 14 January" and, with shifts, ", 2 shifts, ". */
+  /** "Tuesday 14 January" and, with shifts, ", 2 shifts". */
   opening: string;
-  /** One per shift: "09:30–17:00 Bakery", each but the last followed by ", ". */
+  /** One per shift: "09:30–17:00 Bakery". */
   shifts: string[];
-  /** One per distinct decision of the day's leave: ", leave approved". */
+  /** One per distinct decision of the day's leave: "leave approved". */
   leave: string[];
 }
 
@@ -142,14 +145,18 @@ export function leaveStates(requests: readonly MonthLeave[]): LeaveState[] {
 /** A day's words from its shifts and leave requests. */
 export function dayWords(texts: DayTexts, shifts: readonly MonthShift[], leave: readonly MonthLeave[]): DayWords {
   const count = shifts.length === 1 ? texts.one : texts.many.replace("%count", String(shifts.length));
-  return {
-    opening: shifts.length === 0 ? texts.date : `${texts.date}, ${count}, `,
-    shifts: shifts.map((shift, index) => {
+  const pieces = [
+    shifts.length === 0 ? texts.date : `${texts.date}, ${count}`,
+    ...shifts.map((shift) => {
       const time = texts.hideEnd || shift.end === "" ? shift.start : `${shift.start}–${shift.end}`;
-      const words = shift.workplace === "" ? time : `${time} ${shift.workplace}`;
-      return index < shifts.length - 1 ? `${words}, ` : words;
+      return shift.workplace === "" ? time : `${time} ${shift.workplace}`;
     }),
-    leave: leaveStates(leave).map((state) => `, ${texts.leave[state]}`),
+    ...leaveStates(leave).map((state) => texts.leave[state]),
+  ].map((piece, index, all) => (index < all.length - 1 ? `${piece}, ` : piece));
+  return {
+    opening: pieces[0],
+    shifts: pieces.slice(1, 1 + shifts.length),
+    leave: pieces.slice(1 + shifts.length),
   };
 }
 
