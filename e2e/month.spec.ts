@@ -37,7 +37,7 @@ const dayWords = (key: string) => {
 
 const day = (page: Page, key: string) => page.locator(`[data-screen="setup/month"] button.day[data-date="${key}"]`);
 /** The times a day shows, as the eye sees them. */
-const seen = (page: Page, key: string) => day(page, key).locator(".mark > [aria-hidden]");
+const seen = (page: Page, key: string) => day(page, key).locator("[aria-hidden] .mark");
 const title = (page: Page) => page.locator("#month-title");
 const dayRows = (page: Page) => page.locator("#setup_day_list > li[data-role=row]");
 

@@ -80,15 +80,16 @@ async function answered(address: ScreenAddress = "setup/month") {
   return setup;
 }
 
-/** What a screen reader reads of an element: its text without the parts hidden from it. */
+/** What a screen reader reads of an element: its label, or its text without the parts hidden from it. */
 function spoken(node: Node): string {
   if (node instanceof HTMLElement && node.getAttribute("aria-hidden") === "true") return "";
+  if (node instanceof HTMLElement && node.hasAttribute("aria-label")) return node.getAttribute("aria-label") ?? "";
   if (node.nodeType === node.TEXT_NODE) return node.textContent ?? "";
   return [...node.childNodes].map(spoken).join("");
 }
 
 const day = (ctx: Context, date: string) => root(ctx).querySelector<HTMLButtonElement>(`button.day[data-date="${date}"]`)!;
-const seen = (button: HTMLElement) => [...button.querySelectorAll(".mark > [aria-hidden]")].map((mark) => mark.textContent);
+const seen = (button: HTMLElement) => [...button.querySelectorAll("[aria-hidden] .mark")].map((mark) => mark.textContent);
 const bands = (button: HTMLElement) => [...button.querySelectorAll(".band")].map((band) => band.className);
 const title = (ctx: Context) => root(ctx).querySelector("#month-title")?.textContent;
 const dayRows = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#setup_day_list > li")];
@@ -122,6 +123,20 @@ describe("the month of My shifts", () => {
       "2025-01-17",
       "2025-02-03",
     ]);
+  });
+
+  it("keeps the focused day and the days an answer does not touch as they are when the answer arrives", async () => {
+    const { ctx, fake } = await app();
+    const release = held(fake);
+    await show(ctx, "setup/month");
+    await release("planning/freedays/list", json({ freedays: LEAVE }));
+    day(ctx, "2025-01-14").focus();
+    const quiet = [...day(ctx, "2025-01-21").childNodes];
+    await release("planning/setup/list", json({ setup: SHIFTS }));
+    expect((ctx.platform.document.activeElement as HTMLElement | null)?.dataset.date).toBe("2025-01-14");
+    expect(seen(day(ctx, "2025-01-14"))).toEqual(["09:30", "18:00"]);
+    expect([...day(ctx, "2025-01-21").childNodes]).toEqual(quiet);
+    expect(day(ctx, "2025-01-21").childNodes[0]).toBe(quiet[0]);
   });
 
   it("puts every shift and leave request on its day, with words for a screen reader", async () => {

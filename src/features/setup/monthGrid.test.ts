@@ -2,6 +2,7 @@ import { de, enGB, enUS, nl } from "date-fns/locale";
 import { describe, expect, it } from "vitest";
 import {
   type DayTexts,
+  dayKey,
   dayWords,
   leaveByDay,
   leaveState,
@@ -55,6 +56,16 @@ describe("the month's weeks", () => {
       "2025-02-01",
       "2025-02-02",
     ]);
+  });
+
+  it.each([
+    [new Date(2025, 0, 5, 23, 59), "2025-01-05"],
+    [new Date(2024, 11, 31, 0, 0), "2024-12-31"],
+    // The night the clocks go back, and a year of fewer than four digits.
+    [new Date(2025, 9, 26, 2, 30), "2025-10-26"],
+    [new Date(999, 2, 1, 12), "0999-03-01"],
+  ])("names the day of %s %s", (date, key) => {
+    expect(dayKey(date)).toBe(key);
   });
 
   it.each([["2025-1"], ["2025-13"], ["2025-00"], ["x2025-01"], [""], [undefined]])("reads no month from %j", (value) => {

@@ -4,7 +4,6 @@ import {
   eachDayOfInterval,
   endOfMonth,
   endOfWeek,
-  format,
   isSameMonth,
   isValid,
   type Locale,
@@ -48,8 +47,11 @@ export interface GridDay {
 /** The longest leave request that is spread over its days; a longer one (a hostile answer) is drawn no further. */
 const LONGEST_LEAVE_DAYS = 366;
 
-/** The day key of a date. */
-export const dayKey = (day: Date): string => format(day, "yyyy-MM-dd");
+const digits = (value: number, length: number) => String(value).padStart(length, "0");
+
+/** The day key of a date, "yyyy-MM-dd"; written by hand, as the grid asks for it of every day on every draw. */
+export const dayKey = (day: Date): string =>
+  `${digits(day.getFullYear(), 4)}-${digits(day.getMonth() + 1, 2)}-${digits(day.getDate(), 2)}`;
 
 /** A month named "yyyy-MM" (a screen parameter), as its first day; nothing for any other text. */
 export function parseMonth(value: string | undefined): Date | undefined {

@@ -21,9 +21,13 @@ export function createMonth(ctx: Context) {
     const root = openScreen(ctx, { title: t("setup") });
     const content = root?.querySelector("main.content");
     const now = new Date();
+    // Both lists are asked for at once, before the grid is built; each is drawn as soon as it is in.
+    const shiftsAnswer = app().get_data("planning/setup/list?filter_office=0");
+    const leaveAnswer: Promise<Answer> = readConfiguration(ctx.app.config).freedaysActive
+      ? app().get_data("planning/freedays/list")
+      : Promise.resolve({ ok: true, data: {} });
     const month = new MonthView(ctx, parseMonth(app().query_param("month")) ?? startOfMonth(now), now);
     content?.append(month.box);
-    month.draw();
 
     const takeShifts = async (answer: Answer) => {
       if (answer.ok) {
@@ -43,12 +47,11 @@ export function createMonth(ctx: Context) {
       month.loaded.leave = true;
       month.draw();
     };
-    // Both lists are asked for at once; each is drawn as soon as it is in.
-    const shifts = app().get_data("planning/setup/list?filter_office=0").then(takeShifts);
-    const leave = readConfiguration(ctx.app.config).freedaysActive
-      ? app().get_data("planning/freedays/list").then(takeLeave)
-      : takeLeave({ ok: true, data: {} });
-    await Promise.all([shifts, leave]);
+    const drawn = Promise.all([shiftsAnswer.then(takeShifts), leaveAnswer.then(takeLeave)]);
+    // The requests leave in this turn's last steps; the empty grid is built in the next, while they travel.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    month.draw();
+    await drawn;
     platform.screens.busy.hide();
   }
 

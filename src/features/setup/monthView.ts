@@ -5,7 +5,7 @@ import type { Item } from "../../core/values";
 import { leaveRow } from "../../kit/leaveRows";
 import { MONTH_DAY_LIST } from "./ids";
 import { dayKey, type GridDay, leaveByDay, type MonthLeave, type MonthShift, monthWeeks, shiftsByDay } from "./monthGrid";
-import { band, DAY_PATTERNS, LEAVE_KEYS, monthTable } from "./monthTable";
+import { band, dayNamer, LEAVE_KEYS, MonthTable } from "./monthTable";
 
 /** What the month draws a shift's row with in the day's detail. */
 export type DrawRow = () => HTMLLIElement;
@@ -26,6 +26,8 @@ export class MonthView {
   private readonly detail: HTMLElement;
   private chosen: string | undefined;
   private focusDate: string;
+  /** The table of the month shown, and which month it is of. */
+  private table: { month: Date; days: MonthTable } | undefined;
   private swiped = false;
 
   constructor(
@@ -38,10 +40,12 @@ export class MonthView {
     this.focusDate = isSameMonth(now, month) ? dayKey(now) : dayKey(month);
     this.box = element(doc, "div", "month");
     const head = element(doc, "div", "month-head");
+    const row = element(doc, "div", "month-head-row");
     this.title = element(doc, "h2", "month-title");
     this.title.id = "month-title";
     this.title.setAttribute("aria-live", "polite");
-    head.append(this.arrow("month-prev", "month_previous", "‹", -1), this.title, this.arrow("month-next", "month_next", "›", 1));
+    row.append(this.arrow("month-prev", "month_previous", "‹", -1), this.title, this.arrow("month-next", "month_next", "›", 1));
+    head.append(row);
     this.grid = element(doc, "div", "month-grid");
     this.grid.addEventListener("keydown", (event) => this.key(event));
     this.watchSwipes();
@@ -53,7 +57,7 @@ export class MonthView {
     legend.setAttribute("aria-label", t("freeday"));
     for (const state of ["approved", "pending", "rejected"] as const) {
       const item = element(doc, "li");
-      item.append(band(doc, state, ""), t(LEAVE_KEYS[state]));
+      item.append(band(doc, state), t(LEAVE_KEYS[state]));
       legend.append(item);
     }
     this.box.append(head, this.grid, legend, this.note, this.detail);
@@ -123,15 +127,13 @@ export class MonthView {
     this.dayButton(this.focusDate)?.focus();
   }
 
-  private dayButton(date: string): HTMLButtonElement | null {
-    return this.grid.querySelector<HTMLButtonElement>(`button[data-date="${date}"]`);
+  private dayButton(date: string): HTMLButtonElement | undefined {
+    return this.table?.days.button(date);
   }
 
   /** Only the focused day is in the tab order; the arrow keys reach the others. */
   private rovingTo(date: string): void {
-    for (const button of this.grid.querySelectorAll<HTMLButtonElement>("button.day")) {
-      button.tabIndex = button.dataset.date === date ? 0 : -1;
-    }
+    this.table?.days.mark(date, this.chosen);
   }
 
   private choose(day: GridDay): void {
@@ -154,18 +156,14 @@ export class MonthView {
     this.title.textContent = format(this.month, "LLLL yyyy", { locale: ctx.dateLocale });
     const shifts = shiftsByDay(this.shifts);
     const leave = leaveByDay(this.leave);
-    const weeks = monthWeeks(this.month, ctx.dateLocale, this.now);
-    if (!weeks.some((week) => week.some((day) => day.date === this.focusDate && day.inMonth)))
-      this.focusDate = dayKey(this.month);
-    const state = {
-      weeks,
-      shifts,
-      leave,
-      focusDate: this.focusDate,
-      chosen: this.chosen,
-      choose: (day: GridDay) => this.choose(day),
-    };
-    this.grid.replaceChildren(monthTable(ctx, state));
+    if (this.table?.month.getTime() !== this.month.getTime()) {
+      const weeks = monthWeeks(this.month, ctx.dateLocale, this.now);
+      this.table = { month: this.month, days: new MonthTable(ctx, weeks, (day) => this.choose(day)) };
+      this.grid.replaceChildren(this.table.days.table);
+    }
+    if (!isSameMonth(parseISO(this.focusDate), this.month)) this.focusDate = dayKey(this.month);
+    this.table.days.fill(shifts, leave);
+    this.table.days.mark(this.focusDate, this.chosen);
 
     const inMonth = (date: string) => isSameMonth(parseISO(date), this.month);
     const empty = this.loaded.shifts && this.loaded.leave && ![...shifts.keys(), ...leave.keys()].some(inMonth);
@@ -183,7 +181,7 @@ export class MonthView {
       return;
     }
     const heading = element(doc, "h2", "month-day-title");
-    heading.textContent = format(parseISO(this.chosen), DAY_PATTERNS[ctx.app.user_lang], { locale: ctx.dateLocale });
+    heading.textContent = dayNamer(ctx)(parseISO(this.chosen));
     const list = element(doc, "ul", "list");
     list.id = MONTH_DAY_LIST;
     list.dataset.role = "list";
