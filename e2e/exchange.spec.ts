@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ANNA, BRAM, dev, expect, login, openApp, openMenu, serviceUrl, test, typeLogin } from "./fixtures";
+import { ANNA, BRAM, dev, expect, login, loginWithPush, openMenu, serviceUrl, test } from "./fixtures";
 
 type Shift = {
   roster: { id: number; roster_date: string };
@@ -31,13 +31,7 @@ test("an exchange request reaches the colleague as a dialog, is accepted there a
   const anna = await annaContext.newPage();
 
   // Bram's browser registers for push first, so his login links that registration to him.
-  await openApp(bram);
-  await expect.poll(() => bram.evaluate(() => localStorage.getItem("registration_id"))).toBeTruthy();
-  await typeLogin(bram, BRAM);
-  await expect(bram.locator('[data-screen="dashboard/list"]')).toBeVisible();
-  await expect
-    .poll(async () => (await dev<{ devices: { username: string }[] }>("logins")).devices.some((d) => d.username === "bram"))
-    .toBe(true);
+  await loginWithPush(bram, BRAM);
 
   // Anna asks Bram through the composer to take over her shift at the dish-wash, five days ahead.
   await login(anna, ANNA);

@@ -52,6 +52,27 @@ export async function login(page: Page, who: DemoLogin): Promise<void> {
   await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
 }
 
+/**
+ * Logs in from a browser that registers for push first, so the login links that registration to the
+ * user; resolves once the service knows the user's device.
+ */
+export async function loginWithPush(page: Page, who: DemoLogin): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("registration_id"))).toBeTruthy();
+  await typeLogin(page, who);
+  await expect(page.locator('[data-screen="dashboard/list"]')).toBeVisible();
+  await expect
+    .poll(async () => (await dev<{ devices: { username: string }[] }>("logins")).devices.some((d) => d.username === who.username))
+    .toBe(true);
+}
+
+/** Makes the page hidden or visible again, as the phone does when the app goes to the background and back. */
+export const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+
 /** Opens a side-menu entry of the current screen by its target. */
 export async function openMenu(page: Page, target: string): Promise<void> {
   await page.locator("[data-screen] #menu-btn").click();

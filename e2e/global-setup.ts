@@ -1,21 +1,8 @@
-import { createServer } from "node:net";
 import { build } from "vite";
 import { demoBuildEnv } from "../scripts/demoBuild";
+import { freePort } from "../scripts/freePort";
 import { serveApp } from "../scripts/serve";
 import { startDemoService } from "../service/src/app";
-
-/** A free loopback port. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts the demo service and the app built against it, on free loopback ports; returns the teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -150,6 +150,9 @@ test("after one visit online the app starts with no network, shows the last know
     Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => !page.offlineInTest });
   });
   await context.setOffline(true);
+  // The app answers the lost network with its connect screen. Reloading before it has would start on
+  // the shifts' own address, which the login after Try again then returns to, not the dashboard.
+  await expect(page.locator('[data-screen="connect"]')).toBeVisible();
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await expect(page.locator('[data-screen="connect"]')).toBeVisible();

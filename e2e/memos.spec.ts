@@ -1,22 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
-import { ANNA, BRAM, dev, expect, login, openApp, openMenu, serviceUrl, test, typeLogin } from "./fixtures";
-
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
+import { ANNA, BRAM, expect, login, loginWithPush, openMenu, serviceUrl, setVisibility, test } from "./fixtures";
 
 /** Bram's browser registers for push before he logs in, so his login links that registration to him. */
 async function bramWithPush(browser: Browser): Promise<Page> {
   const bram = await (await browser.newContext()).newPage();
-  await openApp(bram);
-  await expect.poll(() => bram.evaluate(() => localStorage.getItem("registration_id"))).toBeTruthy();
-  await typeLogin(bram, BRAM);
-  await expect(bram.locator('[data-screen="dashboard/list"]')).toBeVisible();
-  await expect
-    .poll(async () => (await dev<{ devices: { username: string }[] }>("logins")).devices.some((d) => d.username === "bram"))
-    .toBe(true);
+  await loginWithPush(bram, BRAM);
   return bram;
 }
 

@@ -1,11 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ANNA, dev, expect, login, openApp, test, typeLogin } from "./fixtures";
-
-const setVisibility = (page: Page, state: "hidden" | "visible") =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
+import { ANNA, dev, expect, login, openApp, setVisibility, test, typeLogin } from "./fixtures";
 
 /** Logs anna in from a browser whose push registration is linked to her. */
 async function annaWithPush(page: Page): Promise<string> {

@@ -1,19 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
+import type { StoredExchange } from "../service/src/exchange/queries";
 import { ANNA, dev, expect, login, openMenu, test } from "./fixtures";
-
-interface StoredExchange {
-  id: number;
-  roster_id: number;
-  workplace_id: number;
-  roster_start: string;
-  card_id: number;
-  exchange_roster_id: number | null;
-  exchange_workplace_id: number | null;
-  exchange_roster_start: string | null;
-  exchange_card_id: number;
-  exchange_reason: string | null;
-  exchange_approved_target: number;
-}
 
 const exchanges = async () => (await dev<{ exchanges: StoredExchange[] }>("exchanges")).exchanges;
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);

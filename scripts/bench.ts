@@ -1,13 +1,15 @@
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type BrowserContext, chromium } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
 import { benchMonth } from "./benchMonth";
+import { fillDemoLogin, newContext, open, reported, returningSteps, THROTTLE, throttledPage, WATCHER } from "./benchPage";
+import { covered, kb, median, ms, printStarts, printSteps, type Rounds } from "./benchReport";
 import { demoBuildEnv } from "./demoBuild";
+import { freePort } from "./freePort";
 import { serveApp } from "./serve";
 import { firstScreenSizes } from "./size-budget";
 
@@ -27,10 +29,8 @@ import { firstScreenSizes } from "./size-budget";
 // so a change is read against the build without it (base ÷ this, medians of paired rounds).
 // BENCH_ONLY=first,returning,nosw,saved,road,month,directory picks parts; BENCH_RUNS sets the rounds.
 const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS || 15));
-const THROTTLE = 4;
 const PARTS = new Set((process.env.BENCH_ONLY || "first,returning,nosw,saved,road,month,directory").split(","));
 const SAVED_RUNS = 5;
-const VIEW_TIMEOUT_MS = 30_000;
 const LAUNCH_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
@@ -38,28 +38,6 @@ const LAUNCH_ARGS = [
   "--no-first-run",
   "--disable-quic",
 ];
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const median = (values: number[]) => {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (!sorted.length) return Number.NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-/** A free loopback port. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** One build of the app under test, served on its own port. */
 interface Variant {
@@ -107,79 +85,6 @@ const servers = await Promise.all(variants.map((variant) => serveApp(variant.dir
 servers.push(await serveApp(blankDir, blankPort));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: LAUNCH_ARGS });
 
-const REPORT = "bench-view ";
-/**
- * Run in every document before its own scripts: on each frame, notes when the blank page, the login
- * screen and the dashboard are first seen in that frame's animation callbacks (before its style, layout
- * and paint), and reports on the console once the first task after that frame runs.
- */
-const WATCHER = `(() => {
-  const seen = {};
-  const splashGone = () => document.getElementById("splash")?.hasAttribute("hidden") === true;
-  const shown = {
-    blank: () => document.title === "blank" && document.readyState === "complete",
-    login: () => document.querySelector('[data-screen="login"]') !== null && splashGone(),
-    dashboard: () =>
-      document.querySelector('[data-screen="dashboard/list"] [data-role=row]') !== null &&
-      document.querySelector("[data-role=busy]")?.hasAttribute("hidden") === true &&
-      splashGone(),
-  };
-  const frame = () => {
-    for (const [view, holds] of Object.entries(shown)) {
-      if (seen[view] || !holds()) continue;
-      const at = performance.now();
-      seen[view] = at;
-      setTimeout(() => console.debug(${JSON.stringify(REPORT)} + JSON.stringify({ view, seen: at, after: performance.now() })), 0);
-    }
-    if (!seen.blank && !seen.dashboard) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
-
-/** When the view is reported: first seen, and after the frame that drew it (page clock). */
-function reported(page: Page, view: string): Promise<{ seen: number; after: number }> {
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`${view} not seen within ${VIEW_TIMEOUT_MS} ms`)), VIEW_TIMEOUT_MS);
-    const listen = (message: { text(): string }) => {
-      const line = message.text();
-      if (!line.startsWith(REPORT)) return;
-      const mark = JSON.parse(line.slice(REPORT.length)) as { view: string; seen: number; after: number };
-      if (mark.view !== view) return;
-      clearTimeout(timer);
-      page.off("console", listen);
-      done(mark);
-    };
-    page.on("console", listen);
-  });
-}
-
-const newContext = (b: Browser, serviceWorkers: "allow" | "block" = "allow") =>
-  b.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 }, serviceWorkers });
-
-/** A watched page at the CPU throttle; its cache cleared when asked. */
-async function throttledPage(context: BrowserContext, clearCache = false): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript({ content: WATCHER });
-  const cdp = await context.newCDPSession(page);
-  if (clearCache) await cdp.send("Network.clearBrowserCache");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return page;
-}
-
-/** Opens a URL on a watched page and resolves with the view's drawn frame. */
-async function open(page: Page, url: string, view: string): Promise<number> {
-  const drawn = reported(page, view);
-  await page.goto(url, { waitUntil: "commit" });
-  return (await drawn).after;
-}
-
-/** Types the demo service's login for Anna into the login screen. */
-async function fillDemoLogin(page: Page): Promise<void> {
-  await page.locator("#login_username").fill("anna");
-  await page.locator("#login_password").fill("demo");
-  await page.locator("#login_host").fill("demo");
-}
-
 /** Logs Anna in once, unthrottled, and waits until the dashboard's local copies are saved. */
 async function logInOnce(context: BrowserContext, variant: Variant): Promise<void> {
   const page = await context.newPage();
@@ -191,47 +96,6 @@ async function logInOnce(context: BrowserContext, variant: Variant): Promise<voi
   await drawn;
   await page.waitForTimeout(500);
   await page.close();
-}
-
-/** Where a returning start's time goes: each step's end on the page's clock (ms from navigation). */
-interface ReturningSteps {
-  /** The environment lookup sent: the database is open and the remembered login read. */
-  database: number;
-  login: number;
-  configuration: number;
-  /** The dashboard's own script file arrived. */
-  module: number;
-  dashboard: number;
-  drawn: number;
-}
-
-/** The steps of a returning start from the page's resource timing, read once its dashboard is drawn. */
-async function returningSteps(page: Page, appOrigin: string, drawn: number): Promise<ReturningSteps> {
-  const steps = await page.evaluate((origin) => {
-    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    const asked = entries.filter((entry) => !entry.name.startsWith(origin));
-    // No named helpers here: the runner's compiled functions would call one of its own.
-    const ends: Record<string, number> = {};
-    for (const part of ["auth/login", "/configuration", "dashboard/index"]) {
-      ends[part] = asked.find((entry) => entry.name.includes(part))?.responseEnd ?? Number.NaN;
-    }
-    const module = entries.find((entry) => entry.name.startsWith(origin) && /\/dashboard[-.][^/]*\.js$/.test(entry.name));
-    return {
-      database: asked.find((entry) => entry.name.includes("/json/environment"))?.startTime ?? Number.NaN,
-      login: ends["auth/login"],
-      configuration: ends["/configuration"],
-      module: module?.responseEnd ?? Number.NaN,
-      dashboard: ends["dashboard/index"],
-    };
-  }, appOrigin);
-  return { ...steps, drawn };
-}
-
-/** Times per variant (and the blank page's), by round. */
-interface Rounds {
-  blank: number[];
-  app: Record<string, number[]>;
-  steps: Record<string, ReturningSteps[]>;
 }
 
 const emptyRounds = (): Rounds => ({
@@ -326,18 +190,6 @@ async function savedStart(variant: Variant): Promise<number> {
   return time;
 }
 
-/** Total length of the union of intervals: the time at least one service request was open. */
-function covered(intervals: [number, number][]): number {
-  let total = 0;
-  let end = Number.NEGATIVE_INFINITY;
-  for (const [from, to] of [...intervals].sort((a, b) => a[0] - b[0])) {
-    if (to <= end) continue;
-    total += to - Math.max(from, end);
-    end = to;
-  }
-  return total;
-}
-
 /**
  * From pressing LOGIN to the dashboard drawn on a first start, and the part of it during which a service
  * request was open; both on the page's own clock.
@@ -377,46 +229,7 @@ async function loginRoad(variant: Variant): Promise<{ total: number; service: nu
   return { total: drawnAt - pressedAt, service: covered(onRoad) };
 }
 
-/** The table rows of one kind of start: each variant against the blank page, and base ÷ this. */
-function printStarts(label: string, rounds: Rounds): void {
-  const blank = median(rounds.blank);
-  console.log(`| ${label}: blank page, median | ${ms(blank)} |`);
-  for (const variant of variants) {
-    const times = rounds.app[variant.name];
-    const pairs = times.map((time, index) => time / rounds.blank[index]);
-    console.log(
-      `| ${label}: **${variant.name}**, median (min / max) | ${ms(median(times))} (${ms(Math.min(...times))} / ${ms(Math.max(...times))}): ` +
-        `**${(median(times) / blank).toFixed(2)}×** the blank page (median of pair ratios ${median(pairs).toFixed(2)}×) |`,
-    );
-  }
-  if (variants.length > 1) {
-    const [changed, base] = [rounds.app.this, rounds.app.base];
-    const gains = changed.map((time, index) => base[index] / time);
-    console.log(
-      `| ${label}: **gain** base ÷ this (medians / median of paired rounds) | **${(median(base) / median(changed)).toFixed(3)}** / ${median(gains).toFixed(3)} |`,
-    );
-  }
-}
-
-/** Where a returning start's time goes, per variant. */
-function printSteps(label: string, rounds: Rounds): void {
-  const names: [keyof ReturningSteps, string][] = [
-    ["database", "database open, remembered login read (environment lookup sent)"],
-    ["login", "automatic login answered"],
-    ["configuration", "configuration answered"],
-    ["module", "dashboard module's file arrived"],
-    ["dashboard", "dashboard answered"],
-    ["drawn", "drawn (after its frame)"],
-  ];
-  for (const [key, text] of names) {
-    const cells = variants.map((variant) => {
-      const at = median(rounds.steps[variant.name].map((step) => step[key]));
-      return `${variant.name} ${Number.isFinite(at) ? ms(at) : "not seen (from the cache)"}`;
-    });
-    console.log(`| ${label}: ${text}, median from navigation | ${cells.join(", ")} |`);
-  }
-}
-
+const names = variants.map((variant) => variant.name);
 try {
   console.log(
     `Chromium, CPU throttle ${THROTTLE}×, ${ROUNDS} rounds, builds: ${variants.map((v) => `${v.name} (${v.source})`).join(", ")}`,
@@ -429,16 +242,16 @@ try {
       `| ${variant.name}: first screen JS / CSS, gzip; all JS + CSS; WASM | ${kb(sizes.js)} (${sizes.files.filter((f) => f.endsWith(".js")).length} files) / ${kb(sizes.css)}; ${kb(sizes.allJs + sizes.allCss)}; ${kb(sizes.wasm)} |`,
     );
   }
-  if (PARTS.has("first")) printStarts("first start to login", await firstStarts());
+  if (PARTS.has("first")) printStarts("first start to login", await firstStarts(), names);
   if (PARTS.has("returning")) {
     const rounds = await returningStarts("allow");
-    printStarts("**returning start** to dashboard", rounds);
-    printSteps("returning start", rounds);
+    printStarts("**returning start** to dashboard", rounds, names);
+    printSteps("returning start", rounds, names);
   }
   if (PARTS.has("nosw")) {
     const rounds = await returningStarts("block");
-    printStarts("returning start, service worker off", rounds);
-    printSteps("returning, service worker off", rounds);
+    printStarts("returning start, service worker off", rounds, names);
+    printSteps("returning, service worker off", rounds, names);
   }
   if (PARTS.has("saved")) {
     for (const variant of variants) {

@@ -1,4 +1,6 @@
 import type { Browser, Page, Route } from "@playwright/test";
+import { fillDemoLogin, newContext, THROTTLE } from "./benchPage";
+import { median, ms } from "./benchReport";
 
 // My shifts as a list and as a month, both drawn from the same 60 shifts (and the month from 10 leave
 // requests besides) under a 4× CPU throttle, in alternating rounds. A small script that runs before the
@@ -9,7 +11,6 @@ import type { Browser, Page, Route } from "@playwright/test";
 
 const SHIFTS = 60;
 const LEAVE = 10;
-const THROTTLE = 4;
 const VIEW_TIMEOUT_MS = 60_000;
 const REPORT = "bench-month ";
 
@@ -51,12 +52,6 @@ export const WATCHER = `(() => {
 })();`;
 
 const pad = (value: number) => String(value).padStart(2, "0");
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 type Item = Record<string, unknown>;
 
@@ -158,7 +153,7 @@ async function home(page: Page): Promise<void> {
 
 /** Times the list and the month of the same shifts for the app at `base`, and prints the table's rows. */
 export async function benchMonth(browser: Browser, base: string, rounds: number): Promise<void> {
-  const context = await browser.newContext({ locale: "en-GB", viewport: { width: 390, height: 780 }, serviceWorkers: "block" });
+  const context = await newContext(browser, "block");
   const page = await context.newPage();
   await page.addInitScript({ content: WATCHER });
   await multiplied(page, /\/planning\/setup\/list/, "setup", (shifts) => spread(shifts, SHIFTS, shiftOn));
@@ -166,9 +161,7 @@ export async function benchMonth(browser: Browser, base: string, rounds: number)
   const marks: Record<Views, Mark[]> = { "setup/list": [], "setup/month": [] };
   try {
     await page.goto(`${base}/`);
-    await page.locator("#login_username").fill("anna");
-    await page.locator("#login_password").fill("demo");
-    await page.locator("#login_host").fill("demo");
+    await fillDemoLogin(page);
     await page.locator("#login-btn").click();
     // Both screens once at full speed: their code is in, and the answers are kept.
     for (const view of ["setup/list", "setup/month"] as const) {

@@ -1,10 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { sql } from "../platform/sql";
 import type { HttpRequest } from "../platform/types";
-import { json } from "../testing/fakePlatform";
+import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
 import { fullAccount, localAccount, splitAccount } from "./login";
 
 type Ctx = Awaited<ReturnType<typeof testApp>>["ctx"];
+
+/** The login the device remembers, in the app's user table. */
+async function remember(fake: FakePlatform, username: string, password: string, account: string): Promise<void> {
+  fake.database.raw("CREATE TABLE user (username, password, account)");
+  await fake.database.transaction(sql`INSERT INTO user VALUES (${username}, ${password}, ${account})`);
+}
 
 /** A service that knows the demo account; `login` decides the login answer. */
 function service(login: (request: HttpRequest) => ReturnType<typeof json> = () => json({ session_id: "TOKEN", card_id: 7 })) {
@@ -52,8 +59,7 @@ describe("login screen", () => {
   it("lays out its elements in order with the remembered login, and refuses the space key in the company field", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'plain-old', 'mijn.bedrijf.lumaro.nl')");
+    await remember(fake, "anna", "plain-old", "mijn.bedrijf.lumaro.nl");
     const { root, field } = await showLogin(ctx);
     const content = root.querySelector(".content")!;
     expect([...content.children].map((e) => e.tagName)).toEqual(["H1", "P", "FORM", "A", "P"]);
@@ -95,8 +101,7 @@ describe("login screen", () => {
   it("chooses the stored suffix", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('a', 'b', 'demo.planbord.nl')");
+    await remember(fake, "a", "b", "demo.planbord.nl");
     const { root, field } = await showLogin(ctx);
     expect([field("login_host").value, root.querySelector<HTMLSelectElement>("#login_suffix")!.value]).toEqual([
       "demo",
@@ -216,8 +221,7 @@ describe("auto_login", () => {
     const preloaded: string[] = [];
     ctx.preload = (address) => preloaded.push(`${address} ${fake.requests.length}`);
     fake.state.http = service();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     ctx.app.reload_url = "setup/list";
     await ctx.modules.app.auto_login();
     expect(preloaded).toEqual(["setup/list 0"]);
@@ -226,8 +230,7 @@ describe("auto_login", () => {
   it("logs in with the remembered login, asks for app messages, and rewrites a legacy plain password protected", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service(() => json({ session_id: "NEW", card_id: 0 }));
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'legacy', 'Demo.lumaro.nl')");
+    await remember(fake, "anna", "legacy", "Demo.lumaro.nl");
     await ctx.modules.app.auto_login();
     await settle(10);
     const loginRequest = fake.requests.find((r) => pathOf(r) === "auth/login?type=json")!;
@@ -248,8 +251,7 @@ describe("auto_login", () => {
   it("a refused auto-login silently shows the login screen with the remembered values", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service(() => json({ return_code: 3, return_message: "no" }, 403));
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     await fake.store.set("jwtToken", "OLD");
     await ctx.modules.app.auto_login();
     await settle(10);
@@ -262,8 +264,7 @@ describe("auto_login", () => {
 describe("logout and password reset", () => {
   it("logout removes the token and the remembered login but keeps the table and the push keys", async () => {
     const { ctx, fake } = await testApp();
-    fake.database.raw("CREATE TABLE user (username, password, account)");
-    fake.database.raw("INSERT INTO user VALUES ('anna', 'pw', 'demo.lumaro.nl')");
+    await remember(fake, "anna", "pw", "demo.lumaro.nl");
     await fake.store.set("jwtToken", "T");
     await fake.store.set("registration_id", "REG");
     await ctx.modules.app.logout();

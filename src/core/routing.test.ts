@@ -170,6 +170,21 @@ describe("configuration load and menu", () => {
       return { release, sent, loading: ctx.modules.app.configuration() };
     }
 
+    /** An app whose configuration answers at once and whose home answer, one news item, waits until released. */
+    async function heldHome(newsTitle: string) {
+      const { ctx, fake } = await testApp();
+      let answerHome: () => void = () => undefined;
+      const homeHeld = new Promise<void>((resolve) => {
+        answerHome = resolve;
+      });
+      fake.state.http = async (request) => {
+        if (pathOf(request) === "configuration") return json({ items: [] });
+        await homeHeld;
+        return json({ fields: ["news"], news: [{ id: 1, news_title: newsTitle, news_created: "2026-12-01 10:00:00" }] });
+      };
+      return { ctx, fake, answerHome };
+    }
+
     it("leaves before the configuration answers and is taken once by the home screen", async () => {
       const { ctx, fake } = await testApp();
       const { release, sent, loading } = heldConfiguration(ctx, fake);
@@ -188,16 +203,7 @@ describe("configuration load and menu", () => {
     });
 
     it("shows home once its answer is in too, drawn whole rather than bare and busy", async () => {
-      const { ctx, fake } = await testApp();
-      let answerHome: () => void = () => undefined;
-      const homeHeld = new Promise<void>((resolve) => {
-        answerHome = resolve;
-      });
-      fake.state.http = async (request) => {
-        if (pathOf(request) === "configuration") return json({ items: [] });
-        await homeHeld;
-        return json({ fields: ["news"], news: [{ id: 1, news_title: "Hello", news_created: "2026-12-01 10:00:00" }] });
-      };
+      const { ctx, fake, answerHome } = await heldHome("Hello");
       const loading = ctx.modules.app.configuration();
       await settle(10);
       expect(ctx.platform.screens.current()).toBeUndefined();
@@ -210,16 +216,7 @@ describe("configuration load and menu", () => {
     });
 
     it("shows home busy when its answer is slow to come, and fills it once it does", async () => {
-      const { ctx, fake } = await testApp();
-      let answerHome: () => void = () => undefined;
-      const homeHeld = new Promise<void>((resolve) => {
-        answerHome = resolve;
-      });
-      fake.state.http = async (request) => {
-        if (pathOf(request) === "configuration") return json({ items: [] });
-        await homeHeld;
-        return json({ fields: ["news"], news: [{ id: 1, news_title: "Late", news_created: "2026-12-01 10:00:00" }] });
-      };
+      const { ctx, answerHome } = await heldHome("Late");
       await ctx.modules.app.configuration();
       expect(ctx.platform.screens.current()?.name).toBe("dashboard/list");
       expect(ctx.platform.document.querySelector<HTMLElement>("[data-role=busy]")?.hidden).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HttpRequest, HttpResponse } from "../platform/types";
 import { json } from "../testing/fakePlatform";
-import { pathOf, settle, testApp } from "../testing/harness";
+import { deferred, pathOf, settle, testApp } from "../testing/harness";
 import { createPickers, sameValue } from "./pickers";
 
 const UNKNOWN = { value: -1, text: "- unknown -" };
@@ -25,15 +25,6 @@ async function withList(answer: (request: HttpRequest) => HttpResponse | Promise
   const entries = () => [...list.options].map((option) => [option.value, option.textContent]);
   const chosen = () => list.options[list.selectedIndex]?.textContent;
   return { ctx, fake, list, entries, chosen };
-}
-
-/** An answer the test releases by hand. */
-function deferred() {
-  let release: (response: HttpResponse) => void = () => {};
-  const promise = new Promise<HttpResponse>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
 }
 
 describe("organisation pickers", () => {

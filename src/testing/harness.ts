@@ -2,13 +2,14 @@ import type { Locale } from "date-fns";
 import { de } from "date-fns/locale/de";
 import { enGB } from "date-fns/locale/en-GB";
 import { nl } from "date-fns/locale/nl";
+import { afterEach, beforeEach, vi } from "vitest";
 import { createApp } from "../app";
 import type { Context, NotificationOps } from "../core/context";
 import { chooseLanguage } from "../core/startup";
 import { featureLoader, layoutOf, loadAllFeatures } from "../features";
 import { loadCatalogue } from "../lang/index";
 import type { LangCode } from "../lang/keys";
-import type { HttpRequest } from "../platform/types";
+import type { HttpRequest, HttpResponse } from "../platform/types";
 import type { Settings } from "../settings";
 import { type FakePlatform, fakePlatform } from "./fakePlatform";
 
@@ -77,6 +78,24 @@ export function pathOf(request: HttpRequest): string {
 export function fieldsOf(request: HttpRequest): [string, string][] {
   const encoded = request.method === "POST" ? (request.body ?? "") : (request.url.split("?")[1] ?? "");
   return [...new URLSearchParams(encoded)];
+}
+
+/** An answer the test releases by hand. */
+export function deferred() {
+  let release: (response: HttpResponse) => void = () => {};
+  const promise = new Promise<HttpResponse>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/** Sets the date of every test of the file to `now` (timers stay real), and the real date back after each. */
+export function clockAt(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
 }
 
 /** Lets queued promise callbacks and zero timers run. */

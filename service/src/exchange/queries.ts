@@ -9,8 +9,8 @@ export function exchangeKey(rosterId: number, workplaceId: number, cardId: numbe
   return createHash("md5").update(`${rosterId}|${workplaceId}|${cardId}`).digest("hex");
 }
 
-/** An exchange request with the names and dates the app shows. */
-export interface ExchangeRow {
+/** An exchange request as the table stores it. */
+export interface StoredExchange {
   id: number;
   account_id: number;
   roster_id: number;
@@ -25,6 +25,10 @@ export interface ExchangeRow {
   exchange_requested: string;
   exchange_approved_target: number;
   exchange_state: number;
+}
+
+/** An exchange request with the names and dates the app shows. */
+export interface ExchangeRow extends StoredExchange {
   roster_date: string;
   workplace_name: string;
   requester_name: string;
@@ -177,6 +181,6 @@ export function decideExchange(db: Db, id: number, state: 0 | 1 | 2, now: Date):
 }
 
 /** Every request as stored, for tests. */
-export function allExchanges(db: Db) {
-  return db.prepare("SELECT * FROM exchanges ORDER BY id").all();
+export function allExchanges(db: Db): StoredExchange[] {
+  return db.prepare("SELECT * FROM exchanges ORDER BY id").all() as StoredExchange[];
 }

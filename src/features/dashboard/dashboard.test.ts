@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
+import { clockAt, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { birthdayWord } from "./index";
 
 // Monday 4 March 2024, morning.
@@ -67,11 +67,7 @@ const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=$
 const outline = (ctx: Context) =>
   items(ctx).map((item) => (item.dataset.role === "divider" ? `# ${item.textContent}` : part(item, "heading")));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+clockAt(NOW);
 
 describe("dashboard", () => {
   it("shows the known sections in the service's order, skipping unknown ones", async () => {

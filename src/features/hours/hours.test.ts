@@ -3,7 +3,7 @@ import type { Context } from "../../core/context";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest, HttpResponse } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
+import { deferred, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 const period = (id: number, number = id) => ({
   id,
@@ -54,14 +54,6 @@ const items = (ctx: Context) =>
 const press = (ctx: Context, id: "left-btn" | "right-btn") => root(ctx).querySelector<HTMLButtonElement>(`#${id}`)!.click();
 const sent = (fake: Awaited<ReturnType<typeof testApp>>["fake"]) =>
   fake.requests.map((request) => `${request.method} ${pathOf(request)}`);
-
-function deferred() {
-  let release: (response: HttpResponse) => void = () => {};
-  const promise = new Promise<HttpResponse>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 describe("worked hours by period", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import { SETUPS_UPDATED_KEY } from "../../core/database";
 import { insertSetups, recreateSetups } from "../../core/tables/setups";
@@ -6,7 +6,7 @@ import type { LangCode } from "../../lang/keys";
 import type { HttpResponse } from "../../platform/types";
 import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { pathOf, root, settle, testApp } from "../../testing/harness";
+import { clockAt, pathOf, root, settle, testApp } from "../../testing/harness";
 
 // Tuesday 14 January 2025, in the morning; shifts from Friday on are far enough ahead with N = 2.
 const NOW = new Date("2025-01-14T10:00:00");
@@ -95,11 +95,7 @@ const title = (ctx: Context) => root(ctx).querySelector("#month-title")?.textCon
 const dayRows = (ctx: Context) => [...root(ctx).querySelectorAll<HTMLElement>("#setup_day_list > li")];
 const part = (row: HTMLElement, name: string) => row.querySelector(`[data-part=${name}]`)?.textContent ?? "";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+clockAt(NOW);
 
 describe("the month of My shifts", () => {
   it("asks for shifts and leave at once and draws each as it arrives", async () => {

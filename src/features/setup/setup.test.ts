@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import type { ScreenAddress } from "../../screenMap";
 import { type FakePlatform, json } from "../../testing/fakePlatform";
-import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
+import { clockAt, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 
 // Monday morning; shifts from Thursday on are far enough ahead with N = 2.
 const NOW = new Date("2024-03-04T10:00:00");
@@ -78,11 +78,7 @@ async function app(shifts: unknown[] = [shift("2024-03-07")], extra: Answers = {
   return { ctx, fake };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+clockAt(NOW);
 
 describe("My shifts", () => {
   it("shows each shift as a row and lays down its local row, ids as text and labels as JSON", async () => {
