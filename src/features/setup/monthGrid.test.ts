@@ -131,7 +131,7 @@ describe("the words of a day", () => {
     const leave = states.map((state) => ({ start: "d", end: "d", state, source: null }));
     const words = dayWords({ ...TEXTS, hideEnd }, shifts, leave);
     expect(sentence(words)).toBe(expected);
-    // A browser that puts a blank between the cell's pieces reads the same words.
+    // Joined with blanks, as a browser joins the texts of boxes side by side, the pieces read the same.
     const pieces = [words.opening, ...words.shifts, ...words.leave];
     expect(pieces.join(" ").replace(/\s+/g, " ")).toBe(expected);
   });

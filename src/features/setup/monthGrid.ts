@@ -115,8 +115,8 @@ export function leaveByDay<S>(requests: readonly MonthLeave<S>[]): Map<string, M
 }
 
 /**
- * The words of a day: what a screen reader reads for it, in pieces that the cell's marks carry. Every
- * piece but the last ends in ", ", so a browser that puts a blank between the pieces reads the same.
+ * The words of a day: what a screen reader reads for it, in the pieces it is made of. Every piece but the
+ * last ends in ", ", so the pieces read the same whether they are joined with blanks or without.
  */
 export interface DayWords {
   /** "Tuesday 14 January" and, with shifts, ", 2 shifts". */
