@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { CORE_SCREENS, MODULE_NAMES, SCREEN_MAP } from "../src/screenMap";
-import { EVERY_SCREEN, reach } from "./everyScreen";
+import { EVERY_SCREEN, monthDayChosen, reach } from "./everyScreen";
 import { expect, test } from "./fixtures";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
@@ -48,5 +48,26 @@ for (const [name, how, note] of EVERY_SCREEN) {
       }
     }
     expect(found).toEqual([]);
+  });
+}
+
+// The month of My shifts is read in every language and at both phone widths: its day words, headers and
+// marks come from the catalogue and the date names of each.
+for (const locale of ["en-GB", "nl-NL", "de-DE"]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("the month with a day chosen has no accessibility violation at 320 and 390 px, light and dark", async ({ page }) => {
+      await monthDayChosen(page);
+      const found: string[] = [];
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 780 });
+        for (const colorScheme of ["light", "dark"] as const) {
+          await page.emulateMedia({ colorScheme });
+          for (const violation of await violations(page)) found.push(`[${width} px, ${colorScheme}] ${violation}`);
+        }
+      }
+      expect(found).toEqual([]);
+    });
   });
 }

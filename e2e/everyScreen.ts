@@ -148,6 +148,19 @@ async function lastKnownShifts(page: Page): Promise<void> {
   await expect(page.locator("#offline_list [data-role=row]").first()).toBeVisible();
 }
 
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** The month of My shifts with a day chosen three days ahead, which holds a shift and an open leave request. */
+export async function monthDayChosen(page: Page): Promise<void> {
+  await login(page, ANNA);
+  const now = new Date();
+  const ahead = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3);
+  const month = `${ahead.getFullYear()}-${pad(ahead.getMonth() + 1)}`;
+  await go(page, `setup/month?month=${month}`);
+  await page.locator(`button.day[data-date="${month}-${pad(ahead.getDate())}"]`).click();
+  await expect(page.locator("#setup_day_list > li[data-role=row]")).toHaveCount(2);
+}
+
 /** The swap list before a colleague is picked: its notice dialog is open. */
 async function withoutColleague(page: Page): Promise<void> {
   await login(page, ANNA);
@@ -163,6 +176,8 @@ export const EVERY_SCREEN: [name: ScreenName, reach: Reach, note?: string][] = [
   ["offline", { open: lastKnownShifts }],
   ["dashboard/list", { address: "dashboard/list" }],
   ["setup/list", { address: "setup/list" }],
+  ["setup/month", { address: "setup/month" }],
+  ["setup/month", { open: monthDayChosen }, "with a day chosen"],
   ["setup/exchange", { address: async (page) => `setup/exchange?${await composerParams(page)}` }],
   ["setup/exchange_staff", { address: async (page) => `setup/exchange_staff?${await composerParams(page)}` }],
   ["setup/exchange_workplace", { address: withColleague }],

@@ -5,6 +5,7 @@ import { type BrowserContext, chromium } from "@playwright/test";
 import { build } from "vite";
 import { startDemoService } from "../service/src/app";
 import { benchDirectory } from "./benchDirectory";
+import { benchMonth } from "./benchMonth";
 import { fillDemoLogin, newContext, open, reported, returningSteps, THROTTLE, throttledPage, WATCHER } from "./benchPage";
 import { covered, kb, median, ms, printStarts, printSteps, type Rounds } from "./benchReport";
 import { demoBuildEnv } from "./demoBuild";
@@ -21,13 +22,14 @@ import { firstScreenSizes } from "./size-budget";
 // - returning start: logged in once, the app opened again in the same profile, its cache and service
 //   worker as they stand, to the dashboard with its rows, nothing busy and the splash gone; the blank
 //   page is served from another origin, outside the app's service worker; also with service workers off;
-// - a start to the login screen after a logout (a saved database), and the road from LOGIN to the dashboard.
+// - a start to the login screen after a logout (a saved database), and the road from LOGIN to the dashboard;
+// - My shifts as a list and as a month of the same 60 shifts (benchMonth.ts).
 //
 // BENCH_BASE=<checkout> builds that checkout too and runs its starts in the same rounds, alternating,
 // so a change is read against the build without it (base ÷ this, medians of paired rounds).
-// BENCH_ONLY=first,returning,nosw,saved,road,directory picks parts; BENCH_RUNS sets the rounds.
+// BENCH_ONLY=first,returning,nosw,saved,road,month,directory picks parts; BENCH_RUNS sets the rounds.
 const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS || 15));
-const PARTS = new Set((process.env.BENCH_ONLY || "first,returning,nosw,saved,road,directory").split(","));
+const PARTS = new Set((process.env.BENCH_ONLY || "first,returning,nosw,saved,road,month,directory").split(","));
 const SAVED_RUNS = 5;
 const LAUNCH_ARGS = [
   "--disable-background-networking",
@@ -271,6 +273,7 @@ try {
       );
     }
   }
+  if (PARTS.has("month")) await benchMonth(browser, variants[0].base, ROUNDS);
 } finally {
   await browser.close();
   for (const server of servers) await server.close();

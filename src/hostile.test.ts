@@ -155,6 +155,7 @@ const sendCard = (ctx: Context) => ctx.modules.staff.send();
 
 const HOSTILE_SCREENS: HostileScreen[] = [
   { address: "setup/list" },
+  { address: "setup/month" },
   { address: `setup/exchange?${DRAFT}`, setup: storedDraft },
   { address: `setup/exchange_staff?${DRAFT}`, setup: storedDraft },
   { address: `setup/exchange_workplace?${DRAFT}`, setup: storedDraft },

@@ -57,7 +57,7 @@ export const SCREEN_MAP = {
     menu: menu("roster", "menu_rosters", "roster"),
   }),
   setup: moduleSpec({
-    pages: ["list", "exchange", "exchange_staff", "exchange_workplace"],
+    pages: ["list", "month", "exchange", "exchange_staff", "exchange_workplace"],
     on: "weekrostersActive",
     menu: menu("roster", "menu_setup", "setup"),
   }),

@@ -313,6 +313,22 @@ export const LANG_KEYS = [
   // the last known shifts without a connection
   "offline_shifts",
   "offline_as_of",
+  // the month of My shifts, with the leave requests
+  "view_switch",
+  "view_list",
+  "view_month",
+  "month_open",
+  "month_previous",
+  "month_next",
+  "month_week",
+  "month_shift_one",
+  "month_shifts",
+  "month_leave_approved",
+  "month_leave_pending",
+  "month_leave_rejected",
+  "month_empty",
+  "month_pick_day",
+  "month_day_empty",
   // a new version of the app is ready
   "update_title",
   "update_text",

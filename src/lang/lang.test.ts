@@ -313,10 +313,10 @@ const paragraphStarts: Record<LangCode, [string, string]> = {
 
 describe("catalogue keys", () => {
   // The service's own 263 keys, and the app's own for the calendar export, the offline shifts, the offer of
-  // a new version and the pictures of leave and worked hours.
-  it("lists 291 distinct keys", () => {
-    expect(LANG_KEYS).toHaveLength(291);
-    expect(new Set(LANG_KEYS).size).toBe(291);
+  // a new version, the pictures of leave and worked hours, the month of My shifts and the lock-out.
+  it("lists 306 distinct keys", () => {
+    expect(LANG_KEYS).toHaveLength(306);
+    expect(new Set(LANG_KEYS).size).toBe(306);
   });
 
   it.each(all)("%s holds exactly those keys, in that order", (_code, catalogue) => {

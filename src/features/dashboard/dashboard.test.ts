@@ -81,6 +81,7 @@ describe("dashboard", () => {
       "Thu 7 March 2024",
       "Fri 8 March 2024",
       "Tue 5 March 2024",
+      "View my month",
       "# Hours",
       "Fri 1 March 2024",
       "# Memos",
@@ -90,6 +91,8 @@ describe("dashboard", () => {
       "Mon 4 March 2024",
     ]);
     expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+    // The shift block ends in the way to the month of My shifts.
+    expect(items(ctx)[6].querySelector("a")?.getAttribute("href")).toBe("#setup/month");
   });
 
   it.each([
@@ -126,7 +129,7 @@ describe("dashboard", () => {
 
   it("writes the hours row, the memo rows and the news row", async () => {
     const { ctx } = await dashboard(FULL);
-    const [, , , , , , , hour, , anna, ellen, , news] = items(ctx);
+    const [, , , , , , , , hour, , anna, ellen, , news] = items(ctx);
     expect([part(hour, "second"), part(hour, "right"), hour.querySelector(".row-link")]).toEqual([
       "09:00 - 17:30 | Break(0.50)",
       "8.00",

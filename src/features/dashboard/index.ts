@@ -34,7 +34,9 @@ export function create(ctx: Context): DashboardOps {
         // Only an answer with shifts replaces the local copies, so the last listed ones otherwise stay.
         void replaceSetups(ctx, shifts);
         const now = new Date();
-        return shifts.map((shift) => shiftRow(ctx, shift, now));
+        const month = kit().li({ heading: t("month_open"), target: "setup/month" });
+        month.classList.add("month-link");
+        return [...shifts.map((shift) => shiftRow(ctx, shift, now)), month];
       },
     },
     hours: {

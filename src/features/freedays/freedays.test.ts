@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
 import { isDateText } from "../../core/values";
+import { titleLine } from "../../kit/leaveRows";
 import type { LangCode } from "../../lang/keys";
 import type { HttpRequest } from "../../platform/types";
 import { json } from "../../testing/fakePlatform";
 import { fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { leadingNumber, offeredKinds, twoDecimals } from "./balance";
-import { titleLine } from "./index";
 
 const CONTRACT = { general: { staff_hours: 32, staff_holidays_build: 1 }, cao: { cao_adv_hours: 4, staff_holiday_legal: 0 } };
 const LEGAL = { ...CONTRACT, cao: { cao_adv_hours: 4, staff_holiday_legal: 1 } };
