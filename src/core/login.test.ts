@@ -3,7 +3,7 @@ import { sql } from "../platform/sql";
 import type { HttpRequest, HttpResponse } from "../platform/types";
 import { type FakePlatform, json } from "../testing/fakePlatform";
 import { fieldsOf, pathOf, settle, testApp } from "../testing/harness";
-import { fullAccount, localAccount, splitAccount } from "./login";
+import { fullAccount, localAccount, splitAccount } from "./account";
 import { refusedDraftOf, rememberRefusedDraft } from "./tables/refusedDrafts";
 
 type Ctx = Awaited<ReturnType<typeof testApp>>["ctx"];

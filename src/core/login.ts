@@ -1,3 +1,4 @@
+import { fullAccount, localAccount, splitAccount } from "./account";
 import type { AppOps, Context } from "./context";
 import { showConnect } from "./coreScreen";
 import { REGISTRATION_SECRET_KEY } from "./database";
@@ -16,23 +17,6 @@ import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
 const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
-
-/** The full account: the company name trimmed and lower-cased, followed by the suffix. */
-export function fullAccount(company: string, suffix: string): string {
-  return company.trim().toLowerCase() + suffix;
-}
-
-/** The account with its top-level part (after the last dot) replaced by "local". */
-export function localAccount(account: string): string {
-  const dot = account.lastIndexOf(".");
-  return dot < 0 ? account : `${account.slice(0, dot)}.local`;
-}
-
-/** Splits a remembered account into the company name and the suffix of its second and third parts. */
-export function splitAccount(account: string): { company: string; suffix: string } {
-  const parts = account.split(".");
-  return { company: parts[0] ?? "", suffix: `.${parts[1] ?? ""}.${parts[2] ?? ""}` };
-}
 
 interface LoginForm {
   username: HTMLInputElement;
