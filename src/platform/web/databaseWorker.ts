@@ -56,15 +56,14 @@ void engine.then(
   () => undefined,
 );
 
-// Started by the boot script under the service worker, the worker fetches its engine at once: a message
-// from the page would wait for the page's busy thread to be handed over.
+const images = idbStore(scope.indexedDB, ...DATABASE_IMAGES);
+// Started by the boot script under the service worker (a returning start), the worker fetches its engine at
+// once, since a message from the page would wait for the page's busy thread, and opens the store of saved
+// images, whose image it will read.
 if ((self as { name?: string }).name === SELF_FETCHING) {
   engineModule(WebAssembly.compileStreaming(fetch(new URL(wasmUrl, self.location.href), { credentials: "same-origin" })));
+  images.warm();
 }
-
-const images = idbStore(scope.indexedDB, ...DATABASE_IMAGES);
-// Such a start is a returning one: the saved image will be read, so its store opens now.
-if ((self as { name?: string }).name === SELF_FETCHING) images.warm();
 const opener = webDatabase(() => engine, images);
 const databases = new Map<string, Promise<SqlDatabase>>();
 
