@@ -1,9 +1,7 @@
 import { sql } from "../../platform/types";
 import type { Context } from "../context";
 import { CALENDAR_ALARM_KEY, run, SETUPS_UPDATED_KEY } from "../database";
-import { DROP_MEMOS } from "./memos";
 import { forgetRefusedDrafts } from "./refusedDrafts";
-import { DROP_SETUPS } from "./setups";
 
 /** Keys that hold what one user was given or chose. */
 const USER_KEYS = [SETUPS_UPDATED_KEY, CALENDAR_ALARM_KEY];
@@ -16,7 +14,8 @@ const USER_KEYS = [SETUPS_UPDATED_KEY, CALENDAR_ALARM_KEY];
 export function forgetLastUser(ctx: Context): Promise<unknown> {
   forgetRefusedDrafts(ctx);
   const keys = USER_KEYS.map((key) => ctx.platform.keyValue.remove(key));
-  const dropped = run(ctx, DROP_SETUPS, DROP_MEMOS);
+  // Its own statements: the tables' modules load with their screens, not with the login.
+  const dropped = run(ctx, sql`DROP TABLE IF EXISTS setups`, sql`DROP TABLE IF EXISTS memos`);
   // Deletes are overwritten as they happen, but a file written before that keeps old rows in its free pages:
   // rebuilt, it holds none. (A phone's engine refuses this inside its transaction; its file keeps overwriting.)
   const rebuilt = run(ctx, sql`VACUUM`);

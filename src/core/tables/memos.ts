@@ -7,8 +7,7 @@ import { type Item, idText, record } from "../values";
 export const CREATE_MEMOS = sql`CREATE TABLE IF NOT EXISTS memos (id, memo_date, memo_description, memo_created, memo_feedback,
   staff_id, staff_name)`;
 
-/** Drops `memos` with every local memo. */
-export const DROP_MEMOS = sql`DROP TABLE IF EXISTS memos`;
+const DROP_MEMOS = sql`DROP TABLE IF EXISTS memos`;
 
 /** Queues the drop and re-creation of `memos`, which discards a memo being written. */
 export function recreateMemos(ctx: Context): Promise<unknown> {

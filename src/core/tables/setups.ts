@@ -17,13 +17,10 @@ export const CREATE_SETUPS = sql`CREATE TABLE IF NOT EXISTS setups (roster_id, r
   workplace_name, exchange_roster_id, exchange_roster_start, exchange_workplace_id, exchange_workplace_name, exchange_card_id,
   exchange_staff_name, exchange_reason, office_name, planned_start_display, planned_end_display, planned_remarks, shiftlabels)`;
 
-/** Drops `setups` with every local shift and exchange draft. */
-export const DROP_SETUPS = sql`DROP TABLE IF EXISTS setups`;
-
 /** The statements that make `setups` anew, empty, which discards every exchange draft; notes when. */
 function recreation(ctx: Context) {
   void ctx.platform.keyValue.set(SETUPS_UPDATED_KEY, new Date().toISOString());
-  return [DROP_SETUPS, CREATE_SETUPS];
+  return [sql`DROP TABLE IF EXISTS setups`, CREATE_SETUPS];
 }
 
 /** Queues the drop and re-creation of `setups`, which discards every exchange draft, and notes when. */
