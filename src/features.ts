@@ -3,12 +3,23 @@ import { coreScreen } from "./core/coreScreen";
 import type { Layout, Layouts } from "./kit/frame";
 import { frameScreen } from "./kit/frame";
 import type { Operations } from "./operations";
-import { isCoreScreen, isModuleName, isScreenName, MODULE_NAMES, type ModuleName, moduleOf, type ScreenName } from "./screenMap";
+import {
+  isCoreScreen,
+  isModuleName,
+  isScreenName,
+  MODULE_NAMES,
+  type ModuleName,
+  moduleOf,
+  type ScreenName,
+  screenNameOf,
+} from "./screenMap";
 
 /** A feature module file: a factory of the operations the map declares for its module, and the layouts of its screens. */
 export interface FeatureFile<M extends ModuleName = ModuleName> {
   create(ctx: Context): Operations[M];
   layouts(): Layouts<M>;
+  /** Screens drawn filled with sample values, for a screen that a start leads to. */
+  rehearsals?(): Partial<Layouts<M>>;
 }
 
 /** The loaders of the feature files, by module. */
@@ -30,6 +41,9 @@ export const FEATURE_FILES = Object.fromEntries(
 /** The layouts loaded so far, by screen name. */
 export const LAYOUTS: Partial<Record<ScreenName, Layout>> = {};
 
+/** The sample screens loaded so far, by screen name; each is taken once. */
+const REHEARSALS: Partial<Record<ScreenName, Layout>> = {};
+
 /** The modules that have a feature file, with the layouts of their screens. */
 export function layoutModules(): ModuleName[] {
   return MODULE_NAMES.filter((module) => FEATURE_FILES[module] !== undefined);
@@ -41,6 +55,23 @@ function addLayouts<M extends ModuleName>(module: M, feature: FeatureFile<M>): v
     const name = `${module}/${page}`;
     if (isScreenName(name)) LAYOUTS[name] ??= layout;
   }
+  for (const [page, sample] of Object.entries<Layout | undefined>(feature.rehearsals?.() ?? {})) {
+    REHEARSALS[`${module}/${page}` as ScreenName] ??= sample;
+  }
+}
+
+/**
+ * Lays out the sample of the screen at `address` once, unseen, while the start waits for the service:
+ * the screen's own first drawing then costs less. Nothing when its module has no sample or it shows already.
+ */
+export function rehearseScreen(ctx: Context, address: string): void {
+  const name = screenNameOf(address) as ScreenName;
+  const sample = REHEARSALS[name];
+  if (!sample || ctx.platform.screens.current()?.name === name) return;
+  delete REHEARSALS[name];
+  const root = sample(ctx);
+  // Its layout in a task of its own, so an answer that arrives meanwhile waits less.
+  setTimeout(() => ctx.platform.screens.rehearse(root));
 }
 
 /** Builds the layout of the screen `name`, or undefined for an unknown screen. */

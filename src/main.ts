@@ -3,7 +3,7 @@ import "./styles/main.css";
 import { createApp } from "./app";
 import type { AppPlatform, Context, NotificationOps } from "./core/context";
 import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
-import { type FeatureLoader, featureLoader, layoutOf } from "./features";
+import { type FeatureLoader, featureLoader, layoutOf, rehearseScreen } from "./features";
 import type { LangCode } from "./lang/keys";
 import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
 import { createWebPlatform } from "./platform/web/index";
@@ -44,6 +44,12 @@ async function start(): Promise<void> {
   ctx.preload = (address) => {
     const module = moduleOf(address);
     if (module) void loader.load(module)?.catch(() => undefined);
+  };
+  ctx.rehearse = (address) => {
+    const module = moduleOf(address);
+    // A task of its own, after the request that is waited for has left.
+    const later = () => setTimeout(() => ctx && rehearseScreen(ctx, address));
+    if (module) void Promise.resolve(loader.load(module)).then(later, () => undefined);
   };
   prefetchAfterFirstScreen(ctx, loader, phone ? undefined : database, import.meta.env.DEV ? undefined : takingOver);
   ctx.modules.app.initialize();

@@ -122,4 +122,6 @@ export interface Context {
   builtText(key: string): string;
   /** Fetches and readies the code of a screen ahead of its showing; the composition sets it. */
   preload?(address: ScreenAddress): void;
+  /** Lays out a hidden sample of that screen once its code is in, for a start that waits on the service. */
+  rehearse?(address: ScreenAddress): void;
 }

@@ -16,15 +16,18 @@ describe("auto_login", () => {
     expect(preloaded).toEqual([]);
   });
 
-  it("with a remembered login readies the code of the screen it leads to before the service answers", async () => {
+  it("with a remembered login readies the screen it leads to: its code first, its drawing as the login goes", async () => {
     const { ctx, fake } = await testApp();
-    const preloaded: string[] = [];
-    ctx.preload = (address) => preloaded.push(`${address} ${fake.requests.length}`);
+    const readied: string[] = [];
+    const sent = () => fake.requests.map((request) => pathOf(request)).join(",");
+    ctx.preload = (address) => readied.push(`code ${address} [${sent()}]`);
+    ctx.rehearse = (address) => readied.push(`drawing ${address} [${sent()}]`);
     fake.state.http = service();
     await remember(fake, "anna", "pw", "demo.lumaro.nl");
     ctx.app.reload_url = "setup/list";
     await ctx.modules.app.auto_login();
-    expect(preloaded).toEqual(["setup/list 0"]);
+    expect(readied).toEqual(["code setup/list []", "drawing setup/list [json/environment?account=demo.lumaro.nl]"]);
+    expect(sent().split(",")[1]).toBe("auth/login?type=json");
   });
 
   it("logs in with the remembered login, asks for app messages, and rewrites a legacy plain password protected", async () => {

@@ -167,7 +167,10 @@ export function createLogin(
           answered = (async () => {
             const fields = await loginFields(account, remembered.username, remembered.password);
             // Also the renewal behind any screen's request, so its answer counts wherever the user is.
-            const answer = await ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
+            const sent = ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
+            // The service takes a while to check the password: time to get the next screen's drawing ready.
+            ctx.rehearse?.(app.reload_url);
+            const answer = await sent;
             if (!answer.ok && answer.status === 0) return unreachable();
             if (!answer.ok) {
               await platform.keyValue.remove("jwtToken");

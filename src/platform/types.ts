@@ -236,6 +236,11 @@ export interface Screens<Address extends string = string, Name extends string = 
    * that: for work no screen waits for, which would otherwise compete with the start.
    */
   afterSettled(run: () => void): void;
+  /**
+   * Lays out `root` where screens are shown and takes it away again in the same task, so it is never
+   * drawn: the first real screen of its kind then finds the page's fonts, styles and code ready.
+   */
+  rehearse(root: HTMLElement): void;
   /** The loading indicator. */
   busy: { show(): void; hide(): void };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Context } from "../../core/context";
+import { rehearseScreen } from "../../features";
 import { json } from "../../testing/fakePlatform";
 import { clockAt, fieldsOf, pathOf, root, settle, testApp } from "../../testing/harness";
 import { birthdayWord } from "./index";
@@ -187,6 +188,38 @@ describe("dashboard", () => {
     expect(fake.database.raw("SELECT roster_id, exchange_card_id FROM setups")).toEqual([
       { roster_id: "14", exchange_card_id: null },
     ]);
+  });
+
+  it("rehearses a row of every section, unseen and once, keeping no local copy", async () => {
+    const { ctx, fake } = await testApp({ lang: "en-GB" });
+    const rehearsed: HTMLElement[] = [];
+    const rehearse = ctx.platform.screens.rehearse;
+    ctx.platform.screens.rehearse = (sample) => {
+      rehearsed.push(sample);
+      rehearse(sample);
+    };
+    const tables = () => fake.database.raw("SELECT name FROM sqlite_master WHERE name IN ('setups', 'memos')");
+    const before = tables();
+    rehearseScreen(ctx, "dashboard/list");
+    rehearseScreen(ctx, "dashboard/list");
+    await settle();
+    expect(rehearsed).toHaveLength(1);
+    const sample = rehearsed[0];
+    const kinds = [...sample.querySelectorAll("li")].map((row) => row.dataset.role);
+    expect([sample.querySelector("h1")?.textContent, kinds]).toEqual([
+      "Home",
+      ["divider", "row", "row", "divider", "row", "divider", "row", "divider", "row", "divider", "row"],
+    ]);
+    expect([sample.isConnected, ctx.platform.document.querySelector("[data-role=row]"), tables()]).toEqual([false, null, before]);
+  });
+
+  it("rehearses nothing once the home screen shows", async () => {
+    const { ctx } = await dashboard(FULL);
+    const rehearsed: HTMLElement[] = [];
+    ctx.platform.screens.rehearse = (sample) => rehearsed.push(sample);
+    rehearseScreen(ctx, "dashboard/list");
+    await settle();
+    expect(rehearsed).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
 import { HOME_REQUEST } from "../../core/routing";
@@ -5,7 +6,7 @@ import { replaceMemos } from "../../core/tables/memos";
 import { replaceSetups } from "../../core/tables/setups";
 import { type Item, listOf, record, text } from "../../core/values";
 import type { Layouts } from "../../kit/frame";
-import { emptyList, loadOrReport, openScreen } from "../../kit/screen";
+import { emptyList, loadOrReport, openScreen, setTitle } from "../../kit/screen";
 import { shiftRow } from "../../kit/shifts";
 import type { LangKey } from "../../lang/keys";
 import type { DashboardOps } from "../../operations";
@@ -20,19 +21,24 @@ export function birthdayWord(ctx: Context, days: unknown, birthday: unknown): st
   return ctx.modules.app.parse_date(text(birthday), "dddd");
 }
 
-/** The home screen: the sections the service names, in its order. */
-export function create(ctx: Context): DashboardOps {
-  const { platform, t } = ctx;
+/** A section of the home screen: its divider, its rows, and the local copy its items replace. */
+interface Section {
+  divider: LangKey;
+  rows(items: Item[]): HTMLLIElement[];
+  keep?(items: Item[]): void;
+}
+
+/** The sections the home screen knows, by the service's name. */
+function sectionsOf(ctx: Context): Record<string, Section> {
+  const { t } = ctx;
   const app = () => ctx.modules.app;
   const kit = () => ctx.modules.kit;
-
-  // Each section's rows; building them also keeps the local copies of shifts and memos.
-  const sections: Record<string, { divider: LangKey; rows(items: Item[]): HTMLLIElement[] }> = {
+  return {
     rosters: {
       divider: "dashboard_rosters",
+      // Only an answer with shifts replaces the local copies, so the last listed ones otherwise stay.
+      keep: (shifts) => void replaceSetups(ctx, shifts),
       rows(shifts) {
-        // Only an answer with shifts replaces the local copies, so the last listed ones otherwise stay.
-        void replaceSetups(ctx, shifts);
         const now = new Date();
         const month = kit().li({ heading: t("month_open"), target: "setup/month" });
         month.classList.add("month-link");
@@ -51,9 +57,9 @@ export function create(ctx: Context): DashboardOps {
     },
     memos: {
       divider: "dashboard_memos",
-      rows(memos) {
-        void replaceMemos(ctx, memos);
-        return memos.map((memo) => {
+      keep: (memos) => void replaceMemos(ctx, memos),
+      rows: (memos) =>
+        memos.map((memo) => {
           const date = text(memo.memo_date);
           // A memo without a date has no expiry to show.
           const expires = date === "" ? "" : `${t("memo_date")} ${app().parse_date(date, "dd-MM-yyyy")}`;
@@ -63,8 +69,7 @@ export function create(ctx: Context): DashboardOps {
             right: expires,
             target: `memos/edit?id=${text(memo.id)}`,
           });
-        });
-      },
+        }),
     },
     news: {
       divider: "dashboard_news",
@@ -88,6 +93,13 @@ export function create(ctx: Context): DashboardOps {
       },
     },
   };
+}
+
+/** The home screen: the sections the service names, in its order. */
+export function create(ctx: Context): DashboardOps {
+  const { platform, t } = ctx;
+  const kit = () => ctx.modules.kit;
+  const sections = sectionsOf(ctx);
 
   async function init_list(): Promise<void> {
     const root = openScreen(ctx, { title: t("dashboard") });
@@ -100,6 +112,7 @@ export function create(ctx: Context): DashboardOps {
       const section = typeof name === "string" && Object.hasOwn(sections, name) ? sections[name] : undefined;
       const items = section ? listOf(data[name as string]).map(record) : [];
       if (!section || items.length === 0 || !list) continue;
+      section.keep?.(items);
       list.append(kit().divider(t(section.divider)), ...section.rows(items));
     }
     platform.screens.busy.hide();
@@ -110,3 +123,40 @@ export function create(ctx: Context): DashboardOps {
 
 /** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
 export const layouts = (): Layouts<"dashboard"> => ({ list: listLayout });
+
+/** The home screen with a row of every kind, from made-up items: drawn unseen while a start waits. */
+export const rehearsals = (): Layouts<"dashboard"> => ({
+  list(ctx) {
+    const root = listLayout(ctx);
+    setTitle(root, ctx.t("dashboard"));
+    const list = root.querySelector("ul");
+    const sections = sectionsOf(ctx);
+    for (const [name, items] of Object.entries(sampleItems(new Date()))) {
+      const section = sections[name];
+      list?.append(ctx.modules.kit.divider(ctx.t(section.divider)), ...section.rows(items));
+    }
+    return root;
+  },
+});
+
+/** One made-up item of each section, dated `day`; none of it is kept or shown. */
+function sampleItems(day: Date): Record<string, Item[]> {
+  const date = format(day, "yyyy-MM-dd");
+  const workplace = { workplace_name: "Lumaro", team: { department: { department_name: "Lumaro" } } };
+  return {
+    rosters: [
+      {
+        roster: { roster_date: date, office: { office_name: "Lumaro" } },
+        workplace,
+        planned_start_display: "09:30:00",
+        planned_end_display: "18:00:00",
+        planned_remarks: "Lumaro",
+        shiftlabels: [{ name: "Lumaro", color: "#1e88e5", text_color: 0 }],
+      },
+    ],
+    hours: [{ hour_start: `${date} 09:30:00`, hour_end: `${date} 18:00:00`, hour_break: "30", hour_hours: "8,00" }],
+    memos: [{ staff: { staff_name: "Lumaro" }, memo_description: "Lumaro", memo_date: date, id: 0 }],
+    news: [{ news_created: `${date} 09:30:00`, news_title: "Lumaro", id: 0 }],
+    birthdays: [{ days: "0", birthday: date, staff_full_name: "Lumaro", id: 0 }],
+  };
+}

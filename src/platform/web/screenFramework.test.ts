@@ -55,6 +55,31 @@ describe("screen framework", () => {
     expect(changed.at(-1)).toBe("c/list");
   });
 
+  it("rehearses a screen in place and leaves nothing of it, even when its layout throws", () => {
+    const screens = webScreens(document, container, { layout, slideMs: 0 });
+    screens.show(at("a/list"));
+    const shown = [...container.children];
+    const sample = layout("sample");
+    let placed: unknown;
+    sample.getBoundingClientRect = () => {
+      placed = [sample.parentElement === container, sample.inert];
+      return new DOMRect();
+    };
+    screens.rehearse(sample);
+    const failing = layout("failing");
+    failing.getBoundingClientRect = () => {
+      throw new Error("no layout");
+    };
+    expect(() => screens.rehearse(failing)).toThrow("no layout");
+    expect([placed, sample.isConnected, failing.isConnected, [...container.children]]).toEqual([
+      [true, true],
+      false,
+      false,
+      shown,
+    ]);
+    expect(screens.current()?.address).toBe("a/list");
+  });
+
   it("shows and hides the busy indicator with the hidden attribute", () => {
     const screens = webScreens(document, container, { layout });
     screens.busy.show();

@@ -170,6 +170,16 @@ export function webScreens<Address extends string = string, Name extends string 
     },
     afterDrawn: (run) => (options.nextFrame ?? ((now) => now()))(run),
     afterSettled: (run) => (options.settled ?? options.nextFrame ?? ((now) => now()))(run),
+    rehearse(root) {
+      root.inert = true;
+      container.append(root);
+      try {
+        // Reading a size lays the whole page out now, the sample with it.
+        root.getBoundingClientRect();
+      } finally {
+        root.remove();
+      }
+    },
     busy: {
       show: () => busy.removeAttribute("hidden"),
       hide: () => busy.setAttribute("hidden", ""),
