@@ -58,6 +58,22 @@ describe("start sequence", () => {
     expect(fake.state.splashVisible).toBe(false);
   });
 
+  it.each([
+    ["a token left by the last run", "T", ["dashboard/list before the database"]],
+    ["no token", null, []],
+  ])("with %s, the home screen's code is fetched while the database opens: %j", async (_, token, expected) => {
+    const { ctx, fake } = await testApp({ started: false });
+    if (token !== null) await fake.store.set("jwtToken", token);
+    const early: string[] = [];
+    ctx.preload = (address) => {
+      if (!ctx.app.db) early.push(`${address} before the database`);
+    };
+    ctx.modules.app.initialize();
+    fake.emit("ready");
+    await vi.waitFor(() => expect(ctx.platform.screens.current()?.name).toBe("login"));
+    expect(early).toEqual(expected);
+  });
+
   it("shows the connect screen without network, and Try again leaves it", async () => {
     const { ctx, fake } = await testApp({ started: false });
     fake.state.connection = "none";
