@@ -30,6 +30,19 @@ describe("auto_login", () => {
     expect(sent().split(",")[1]).toBe("auth/login?type=json");
   });
 
+  it("a typed login readies the drawing of the screen it leads to as the login goes", async () => {
+    const { ctx, fake } = await testApp();
+    const readied: string[] = [];
+    ctx.rehearse = (address) => readied.push(`${address} [${fake.requests.map((request) => pathOf(request)).join(",")}]`);
+    fake.state.http = service();
+    const login = await showLogin(ctx);
+    login.fill("anna", "pw", "demo");
+    fake.requests.length = 0;
+    await ctx.modules.app.login();
+    expect(readied).toEqual(["dashboard/list [json/environment?account=demo.lumaro.nl]"]);
+    expect(fake.requests.map((request) => pathOf(request))[1]).toBe("auth/login?type=json");
+  });
+
   it("logs in with the remembered login, asks for app messages, and rewrites a legacy plain password protected", async () => {
     const { ctx, fake } = await testApp();
     fake.state.http = service(() => json({ session_id: "NEW", card_id: 0 }));

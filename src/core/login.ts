@@ -123,7 +123,9 @@ export function createLogin(
     const lookup = ops().init_environment(account, () => {
       answered = (async () => {
         const sent = app.local ? localAccount(account) : account;
-        const answer = await ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
+        const pending = ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
+        ctx.rehearse?.(app.reload_url);
+        const answer = await pending;
         if (!answer.ok) {
           ops().error(answer);
           return;
