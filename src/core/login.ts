@@ -1,7 +1,6 @@
-import { fullAccount, localAccount, splitAccount } from "./account";
+import { fullAccount, localAccount, loginFields, splitAccount } from "./account";
 import type { AppOps, Context } from "./context";
 import { showConnect } from "./coreScreen";
-import { REGISTRATION_SECRET_KEY } from "./database";
 import { whileBusy } from "./dom";
 import { FAILURE_CODES } from "./errors";
 import { forgetLastUser } from "./tables/lastUser";
@@ -16,7 +15,6 @@ import {
 import { text } from "./values";
 
 const LOGIN_PATH = "auth/login?type=json";
-const PUSH_KEYS = ["registration_id", "old_registration_id", "platform", "old_platform", "manufacturer", "model", "serial"];
 
 interface LoginForm {
   username: HTMLInputElement;
@@ -32,15 +30,6 @@ export function createLogin(
   const { platform, app, settings, t } = ctx;
   const ops = () => ctx.modules.app;
   const screen = () => platform.screens.current()?.root;
-
-  async function loginFields(account: string, username: string, password: string) {
-    const fields: Record<string, string | null> = { account, username, password, lang: app.user_lang };
-    for (const key of PUSH_KEYS) fields[key] = await platform.keyValue.get(key);
-    // Only where the push service gives a secret: it lets this login take over a registration another user had.
-    const secret = await platform.keyValue.get(REGISTRATION_SECRET_KEY);
-    if (secret !== null) fields.registration_secret = secret;
-    return fields;
-  }
 
   function form(root: ParentNode | undefined): LoginForm | undefined {
     const username = root?.querySelector<HTMLInputElement>("#login_username");
@@ -123,7 +112,7 @@ export function createLogin(
     const lookup = ops().init_environment(account, () => {
       answered = (async () => {
         const sent = app.local ? localAccount(account) : account;
-        const pending = ops().get_data(LOGIN_PATH, await loginFields(sent, username, password));
+        const pending = ops().get_data(LOGIN_PATH, await loginFields(ctx, sent, username, password));
         ctx.rehearse?.(app.reload_url);
         const answer = await pending;
         if (!answer.ok) {
@@ -167,7 +156,7 @@ export function createLogin(
         account,
         () => {
           answered = (async () => {
-            const fields = await loginFields(account, remembered.username, remembered.password);
+            const fields = await loginFields(ctx, account, remembered.username, remembered.password);
             // Also the renewal behind any screen's request, so its answer counts wherever the user is.
             const sent = ops().get_data(LOGIN_PATH, fields, "POST", { anyScreen: true });
             // The service takes a while to check the password: time to get the next screen's drawing ready.
