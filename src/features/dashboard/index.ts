@@ -95,11 +95,25 @@ function sectionsOf(ctx: Context): Record<string, Section> {
   };
 }
 
+/**
+ * Draws the sections an answer names, in its order, into the list; `keep` also replaces the local
+ * copies that a section's items stand for.
+ */
+function drawSections(ctx: Context, list: HTMLElement, data: Record<string, unknown>, keep: boolean): void {
+  const sections = sectionsOf(ctx);
+  for (const name of listOf(data.fields)) {
+    // Own keys only: a section named "constructor" is as unknown as any other.
+    const section = typeof name === "string" && Object.hasOwn(sections, name) ? sections[name] : undefined;
+    const items = section ? listOf(data[name as string]).map(record) : [];
+    if (!section || items.length === 0) continue;
+    if (keep) section.keep?.(items);
+    list.append(ctx.modules.kit.divider(ctx.t(section.divider)), ...section.rows(items));
+  }
+}
+
 /** The home screen: the sections the service names, in its order. */
 export function create(ctx: Context): DashboardOps {
   const { platform, t } = ctx;
-  const kit = () => ctx.modules.kit;
-  const sections = sectionsOf(ctx);
 
   async function init_list(): Promise<void> {
     const root = openScreen(ctx, { title: t("dashboard") });
@@ -107,14 +121,7 @@ export function create(ctx: Context): DashboardOps {
     if (!data) return;
     // Without the list nothing is drawn, and no local copy is replaced either.
     const list = root ? emptyList(root, DASHBOARD_LIST) : null;
-    for (const name of listOf(data.fields)) {
-      // Own keys only: a section named "constructor" is as unknown as any other.
-      const section = typeof name === "string" && Object.hasOwn(sections, name) ? sections[name] : undefined;
-      const items = section ? listOf(data[name as string]).map(record) : [];
-      if (!section || items.length === 0 || !list) continue;
-      section.keep?.(items);
-      list.append(kit().divider(t(section.divider)), ...section.rows(items));
-    }
+    if (list) drawSections(ctx, list, data, true);
     platform.screens.busy.hide();
   }
 
@@ -124,26 +131,23 @@ export function create(ctx: Context): DashboardOps {
 /** The layouts of the module's screens, by page; asked for once the module and its pages are all loaded. */
 export const layouts = (): Layouts<"dashboard"> => ({ list: listLayout });
 
-/** The home screen with a row of every kind, from made-up items: drawn unseen while a start waits. */
+/** The home screen with a row of every kind, from a made-up answer: drawn unseen while a start waits. */
 export const rehearsals = (): Layouts<"dashboard"> => ({
   list(ctx) {
     const root = listLayout(ctx);
     setTitle(root, ctx.t("dashboard"));
     const list = root.querySelector("ul");
-    const sections = sectionsOf(ctx);
-    for (const [name, items] of Object.entries(sampleItems(new Date()))) {
-      const section = sections[name];
-      list?.append(ctx.modules.kit.divider(ctx.t(section.divider)), ...section.rows(items));
-    }
+    if (list) drawSections(ctx, list, sampleAnswer(new Date()), false);
     return root;
   },
 });
 
-/** One made-up item of each section, dated `day`; none of it is kept or shown. */
-function sampleItems(day: Date): Record<string, Item[]> {
+/** An answer with one made-up item of each section, dated `day`; none of it is kept or shown. */
+function sampleAnswer(day: Date): Record<string, unknown> {
   const date = format(day, "yyyy-MM-dd");
   const workplace = { workplace_name: "Lumaro", team: { department: { department_name: "Lumaro" } } };
   return {
+    fields: ["rosters", "hours", "memos", "news", "birthdays"],
     rosters: [
       {
         roster: { roster_date: date, office: { office_name: "Lumaro" } },
