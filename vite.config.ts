@@ -9,11 +9,15 @@ import { DATABASE_IMAGES } from "./src/platform/web/idb.ts";
 
 const settings = readSettings();
 
-/** The start page's Content-Security-Policy: own scripts only, SQLite's WASM, the service's origins. */
-function contentSecurityPolicy(): Plugin {
+/**
+ * The start page's Content-Security-Policy: own scripts only (files, and inline ones by their hash),
+ * SQLite's WASM, the service's origins.
+ */
+function contentSecurityPolicy(inlineScripts: string[]): Plugin {
+  const hashes = inlineScripts.map((script) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`);
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self'", ...hashes, "'wasm-unsafe-eval'"].join(" "),
     "style-src 'self'",
     "img-src 'self' data: https:",
     "font-src 'self'",
@@ -99,26 +103,25 @@ function eagerFirstScreen(): Plugin {
 
 const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
+/** The start page's boot script (src/boot.ts), compiled to plain script, run before the main script. */
+async function bootSource(): Promise<string> {
+  const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
+  const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
+  const source = EAGER_COMPILE + (await minify("boot.js", plain)).code.trim();
+  if (/<\/script/i.test(source)) throw new Error("the boot script cannot be inlined: it holds </script");
+  return source;
+}
+
 /**
- * The start page's boot script (src/boot.ts, which asks early for the language's files and whether a
- * database was saved): a classic script of its own before the style sheets, run as soon as it has
- * arrived, while the page is still being parsed. It is told the addresses it needs by data attributes.
+ * The start page's boot script (which asks early for the language's files and whether a database was
+ * saved) inline, before the style sheets: it runs while the page is parsed, with no request of its own
+ * and no wait for the style sheets, which the parser asks for right after it. It is told the addresses
+ * it needs by data attributes.
  */
-function bootScript(): Plugin {
-  let fileName = "";
-  let source = "";
+function bootScript(source: string): Plugin {
   return {
     name: "boot-script",
     apply: "build",
-    async buildStart() {
-      const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
-      const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
-      source = EAGER_COMPILE + (await minify("boot.js", plain)).code;
-      fileName = `assets/boot-${createHash("sha256").update(source).digest("base64url").slice(0, 8)}.js`;
-    },
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName, source });
-    },
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
@@ -139,8 +142,8 @@ function bootScript(): Plugin {
             "<!-- boot -->",
             [
               ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
-              `<script src="./${fileName}" data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
-                ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}"></script>`,
+              `<script data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
+                ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}">${source}</script>`,
               ...sheets,
             ].join("\n    "),
           );
@@ -235,13 +238,14 @@ function iconLinks(): Plugin {
 }
 
 const colours = themeColours();
+const boot = await bootSource();
 
 export default defineConfig({
   base: "./",
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
   plugins: [
-    contentSecurityPolicy(),
-    bootScript(),
+    contentSecurityPolicy([boot]),
+    bootScript(boot),
     eagerFirstScreen(),
     themeColourTags(colours),
     installableApp(colours),

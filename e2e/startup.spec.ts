@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { ANNA, expect, login, openApp, serviceUrl, stagingUrl, test, typeLogin } from "./fixtures";
 
 // The browser's preferred language, exactly as the phone would give it (case included), and the one file
@@ -92,11 +93,15 @@ test("hiding the page shows the splash; showing it logs in again 2 s later", asy
 test("the start page carries a strict Content-Security-Policy", async ({ page }) => {
   await openApp(page);
   const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")) ?? "";
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  // Own files, and an inline script only by the hash of its exact text.
+  const inline = await page.locator("script:not([src])").evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ""));
+  expect(inline).toHaveLength(1);
+  const hashes = inline.map((text) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`);
+  const scripts = policy.split("; ").find((part) => part.startsWith("script-src")) ?? "";
+  expect(scripts.split(" ").slice(1).sort()).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes].sort());
   expect(policy).toContain("require-trusted-types-for 'script'");
   const connect = policy.split("; ").find((part) => part.startsWith("connect-src")) ?? "";
   expect(connect.split(" ").slice(1).sort()).toEqual(
     ["'self'", new URL(serviceUrl()).origin, new URL(stagingUrl()).origin].sort(),
   );
-  expect(await page.locator("script:not([src])").count()).toBe(0);
 });

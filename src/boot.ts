@@ -1,5 +1,5 @@
-// The start page's boot script: a classic script before the style sheets, run as soon as it has
-// arrived, while the page is still being parsed. It has no imports (the types it shares with the main
+// The start page's boot script: an inline classic script before the style sheets, run while the page
+// is being parsed, with no request of its own (the page's policy allows it by its hash). It has no imports (the types it shares with the main
 // script are global, in window.d.ts): it is built on its own, and the build passes it what it needs in
 // data attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
 // database that holds saved databases (data-images), and per preferred-language text the files of that
