@@ -141,4 +141,7 @@ function takeWaitingVersion(win: Window): () => boolean {
   return () => taking;
 }
 
-void start();
+// A database worker the boot script started is set going by a message to this thread; the start's own
+// long task waits one turn behind it, so the worker compiles its engine while this thread starts the app.
+if (window.startedDatabase?.worker) setTimeout(() => void start());
+else void start();
