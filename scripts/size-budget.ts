@@ -63,8 +63,11 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
   for (const file of heaviest ?? []) files.add(file);
 
   const sum = (list: string[]) => list.reduce((total, file) => total + gz(dir, file), 0);
+  // The page's own inline scripts (the boot script) weigh as much as a file of theirs.
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const inlineJs = inline.reduce((total, text) => total + gzipSync(text).length, 0);
   return {
-    js: sum([...files]),
+    js: sum([...files]) + inlineJs,
     css: sum(css),
     wasm: sum(all.filter((file) => file.endsWith(".wasm"))),
     allJs: sum(all.filter((file) => file.endsWith(".js"))),
