@@ -131,10 +131,10 @@ function bootScript(source: string): Plugin {
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");
         const entry = withImports(bundle, main.fileName);
-        // Right after the policy: the main script's files, the boot script, then the style sheets (asked
-        // for at once all the same): before them, the boot script need not wait for them. The engine has no
-        // preload: a first start needs it only after the first screen, and its download would take the
-        // page's thread before it; the boot script fetches it at once when a database was saved.
+        // Right after the policy: the main script's files, the boot script, then the style sheets: before
+        // them, the boot script need not wait for them. The engine has no preload: a first start needs it
+        // only after the first screen, and its download would take the page's thread before it; the boot
+        // script fetches it at once when a database was saved.
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         return html
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, "")
