@@ -136,7 +136,10 @@ function bootScript(source: string): Plugin {
         // only after the first screen, and its download would take the page's thread before it; the boot
         // script fetches it at once when a database was saved.
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        // The page's first frame waits for the main script to have run: drawn before it, the splash's frames
+        // would come ahead of the message that starts the database worker.
         return html
+          .replace('<script type="module" crossorigin', '<script type="module" blocking="render" crossorigin')
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, "")
           .replace(
             "<!-- boot -->",
