@@ -6,6 +6,7 @@ import type { AppOps, Context } from "./context";
 import { showConnect } from "./coreScreen";
 import { whileBusy } from "./dom";
 import { OFFLINE_TAG } from "./errors";
+import { HOME } from "./routing";
 
 export { chooseLanguage, type LanguageChoice } from "../lang/choice";
 
@@ -72,19 +73,19 @@ export function createStartup(
       const language = app.local ? undefined : preferredLanguage();
       const dutch = app.local ? fetchLanguage("nl-NL") : undefined;
       // A token left by the last run: its login is remembered, and the home screen's code comes meanwhile.
-      if (!dutch && (await platform.keyValue.get("jwtToken")) !== null) ctx.preload?.("dashboard/list");
+      if (!dutch && (await platform.keyValue.get("jwtToken")) !== null) ctx.preload?.(HOME);
       // The key-value store needs no opening; the database does, before anything reads it.
       app.db = await opening;
       if (dutch) {
         app.root = "";
-        app.reload_url = "dashboard/list";
+        app.reload_url = HOME;
         await dutch.put();
         await ops().auto_login();
         return;
       }
       await platform.statusBar.doNotOverlay().catch(() => undefined);
       app.root = `${platform.appFolder}www`;
-      app.reload_url = "dashboard/list";
+      app.reload_url = HOME;
       const preferred = await language;
       if (!preferred) {
         await platform.dialogs.plain("Error getting language\n");
