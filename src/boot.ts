@@ -1,9 +1,10 @@
 // The start page's boot script: an inline classic script before the style sheets, run while the page
-// is being parsed, with no request of its own (the page's policy allows it by its hash). It has no imports (the types it shares with the main
-// script are global, in window.d.ts): it is built on its own, and the build passes it what it needs in
-// data attributes: the database worker's address (data-worker), the engine's (data-wasm), the IndexedDB
-// database that holds saved databases (data-images), and per preferred-language text the files of that
-// language's texts and date names (data-languages, JSON; "" for every other text).
+// is being parsed, with no request of its own (the page's policy allows it by its hash). It has no
+// imports (the types it shares with the main script are global, in window.d.ts): it is built on its
+// own, and the build passes it what it needs in data attributes: the database worker's address
+// (data-worker), the engine's (data-wasm), the IndexedDB database that holds saved databases
+// (data-images), and per preferred-language text the files of that language's texts and date names
+// (data-languages, JSON; "" for every other text).
 //
 // It asks the browser early for what is slow to come on a first start: the chosen language's files,
 // and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
