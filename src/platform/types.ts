@@ -59,6 +59,8 @@ export interface KeyValueStore {
 
 /** Protected storage for the remembered password. */
 export interface CredentialProtector {
+  /** Starts reading the key, so that a `reveal` soon after need not wait for it; makes no key. */
+  prepare(): void;
   /** The protected form to store. */
   protect(plain: string): Promise<string>;
   /** The plain password back; a stored value without the protected form is a legacy plain password. */

@@ -187,6 +187,7 @@ export async function fakePlatform(layout: LayoutBuilder<ScreenName>) {
     },
     database: { open: async () => database },
     credentials: {
+      prepare: () => undefined,
       protect: async (plain) => `v1:${btoa(encodeURIComponent(plain))}`,
       reveal: async (stored) => (stored.startsWith("v1:") ? decodeURIComponent(atob(stored.slice(3))) : stored),
       async forget() {

@@ -23,6 +23,8 @@ const pendingWrites = new WeakMap<Context, Promise<unknown>>();
 /** Reads the first row of `user` (creating the table when missing), with the password revealed. */
 export async function readRememberedLogin(ctx: Context, create = true): Promise<StoredLogin | undefined> {
   await pendingWrites.get(ctx);
+  // The key comes from its own store while the row comes from the database.
+  ctx.platform.credentials.prepare();
   const statements = create ? [CREATE_USER, sql`SELECT * FROM user LIMIT 1`] : [sql`SELECT * FROM user LIMIT 1`];
   const results = await run(ctx, ...statements);
   const row = results[results.length - 1]?.[0];

@@ -10,10 +10,15 @@ const KEY_NAME = "password-key";
  */
 export function webCredentials(crypto: Crypto, keys: IdbStore): CredentialProtector {
   let key: Promise<CryptoKey> | undefined;
+  let stored: Promise<CryptoKey | undefined> | undefined;
+  const storedKey = () => {
+    stored ??= keys.get<CryptoKey>(KEY_NAME);
+    return stored;
+  };
   const theKey = () => {
     key ??= (async () => {
-      const stored = await keys.get<CryptoKey>(KEY_NAME);
-      if (stored) return stored;
+      const found = await storedKey();
+      if (found) return found;
       const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
       await keys.put(KEY_NAME, created);
       return created;
@@ -21,6 +26,10 @@ export function webCredentials(crypto: Crypto, keys: IdbStore): CredentialProtec
     return key;
   };
   return {
+    prepare() {
+      // A failed read fails the reveal that needs it, not this.
+      storedKey().catch(() => undefined);
+    },
     async protect(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await theKey(), new TextEncoder().encode(plain));
@@ -39,6 +48,7 @@ export function webCredentials(crypto: Crypto, keys: IdbStore): CredentialProtec
     },
     async forget() {
       key = undefined;
+      stored = undefined;
       await keys.delete(KEY_NAME);
     },
   };

@@ -111,6 +111,21 @@ describe("protected password", () => {
     expect(key.extractable).toBe(false);
   });
 
+  it("reads its key ahead when asked, once, and makes none", async () => {
+    const keys = memoryStore();
+    const reads: string[] = [];
+    const counted = { ...keys, get: <T>(key: string) => (reads.push(key), keys.get<T>(key)) };
+    const fresh = webCredentials(webcrypto as unknown as Crypto, counted);
+    fresh.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(keys.entries.has("password-key")).toBe(false);
+    const sealed = await fresh.protect("demo");
+    const again = webCredentials(webcrypto as unknown as Crypto, counted);
+    again.prepare();
+    expect(await again.reveal(sealed)).toBe("demo");
+    expect(reads).toEqual(["password-key", "password-key"]);
+  });
+
   it("forgets its key: what it sealed cannot be read back, and the next password gets a new key", async () => {
     const keys = memoryStore();
     const protector = webCredentials(webcrypto as unknown as Crypto, keys);
