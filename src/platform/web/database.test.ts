@@ -114,7 +114,13 @@ describe("protected password", () => {
   it("reads its key ahead when asked, once, and makes none", async () => {
     const keys = memoryStore();
     const reads: string[] = [];
-    const counted = { ...keys, get: <T>(key: string) => (reads.push(key), keys.get<T>(key)) };
+    const counted = {
+      ...keys,
+      get<T>(key: string) {
+        reads.push(key);
+        return keys.get<T>(key);
+      },
+    };
     const fresh = webCredentials(webcrypto as unknown as Crypto, counted);
     fresh.prepare();
     await new Promise((resolve) => setTimeout(resolve, 0));
