@@ -6,6 +6,7 @@ import { chooseLanguage, defaultLanguageLoader } from "./core/startup";
 import { type FeatureLoader, featureLoader, layoutOf, rehearseScreen } from "./features";
 import type { LangCode } from "./lang/keys";
 import { databaseInWorker, type WorkerDatabase } from "./platform/web/databaseClient";
+import { rememberedFonts } from "./platform/web/glyphs";
 import { createWebPlatform } from "./platform/web/index";
 import { webPush } from "./platform/web/push";
 import { buildSettings } from "./settings";
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
   const takingOver = phone ? undefined : takeWaitingVersion(window);
   // The browser's database; a phone has its own, and there this one starts only if something opens it.
   const database = databaseInWorker(window);
+  if (!phone) database.loadGlyphs(rememberedFonts(window.localStorage));
   const settings = buildSettings();
   // The browser's preferred language is the navigator's: its texts download now, while the rest starts;
   // they still take effect only at their own step of the start.
@@ -109,6 +111,16 @@ function prefetchAfterFirstScreen(
       if (module) void loader.load(module)?.catch(() => undefined);
     });
   });
+  // The fonts of the screen the start ended on, for the next start's worker to load their glyphs.
+  if (database) {
+    ctx.platform.screens.afterSettled(() => {
+      const root = ctx.platform.screens.current()?.root;
+      if (!root) return;
+      void import("./platform/web/screenFonts")
+        .then(({ fontsOf, rememberFonts }) => rememberFonts(window.localStorage, fontsOf(root)))
+        .catch(() => undefined);
+    });
+  }
   // Not on a phone, whose app carries its files, nor from the dev server, which writes no worker.
   if (serviceWorker) {
     ctx.platform.screens.afterSettled(() => {

@@ -29,7 +29,10 @@ export interface Connection {
 }
 
 /** The browser's SQL database, and a way to start its engine before anything needs it. */
-export type WorkerDatabase = SqlDatabaseOpener & { start(): void };
+export type StartableDatabase = SqlDatabaseOpener & { start(): void };
+
+/** The same, whose worker (when the boot script started it) also loads glyphs for the page meanwhile. */
+export type WorkerDatabase = StartableDatabase & { loadGlyphs(fonts: readonly string[]): void };
 
 /**
  * The browser's SQL database, run in a worker (databaseWorker.ts) that gets the engine and the saved
@@ -37,7 +40,7 @@ export type WorkerDatabase = SqlDatabaseOpener & { start(): void };
  * started (`connect`) when a saved image has to be read, at the first write, or by `start`: a database
  * with nothing saved answers the first screen's reads without it.
  */
-export function workerDatabase(connect: () => Connection, saved: SavedImage): WorkerDatabase {
+export function workerDatabase(connect: () => Connection, saved: SavedImage): StartableDatabase {
   let next = 0;
   const waiting = new Map<number, { resolve(rows: SqlRow[][]): void; reject(error: Error): void }>();
   // What was sent before the worker was started, in order.
@@ -168,5 +171,12 @@ export function databaseInWorker(win: Window): WorkerDatabase {
     });
     return { port: worker as unknown as DatabasePort, engine };
   };
-  return workerDatabase(connect, started?.readsSaved ? "worker" : (name) => images.get<Uint8Array>(name));
+  const running = started?.worker as DatabasePort | undefined;
+  return {
+    ...workerDatabase(connect, started?.readsSaved ? "worker" : (name) => images.get<Uint8Array>(name)),
+    // Only a worker that runs already: none is started for this.
+    loadGlyphs(fonts) {
+      if (running && fonts.length > 0) running.postMessage({ kind: "glyphs", fonts: [...fonts] });
+    },
+  };
 }

@@ -2,6 +2,7 @@ import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import type { SqlDatabase, Statement } from "../types";
 import { webDatabase } from "./database";
+import { GLYPHS, loadGlyphs } from "./glyphs";
 import { DATABASE_IMAGES, idbStore } from "./idb";
 import { wasmResponse } from "./wasmResponse";
 
@@ -9,13 +10,17 @@ import { wasmResponse } from "./wasmResponse";
 // (which compile much of its code lazily) would otherwise hold up the first screen. The page sends the
 // engine's bytes as they download, or the module it compiled itself.
 
-/** A message from the page: the engine, the opening of a database from its saved image, or a transaction on it. */
+/**
+ * A message from the page: the engine, the opening of a database from its saved image, a transaction on
+ * it, or fonts whose glyphs to load for the page.
+ */
 export type DatabaseRequest =
   | { kind: "engine"; module: WebAssembly.Module }
   | { kind: "engine"; wasm: ReadableStream<Uint8Array> }
   | { kind: "open"; name: string; image: Uint8Array | undefined }
   | { kind: "open"; name: string; readSaved: true }
-  | { kind: "transaction"; id: number; name: string; statements: Statement[] };
+  | { kind: "transaction"; id: number; name: string; statements: Statement[] }
+  | { kind: "glyphs"; fonts: string[] };
 
 /** The answer to a transaction: its rows per statement, or why it failed. */
 export type DatabaseAnswer = { id: number; rows: unknown[][] } | { id: number; error: string };
@@ -69,6 +74,14 @@ const databases = new Map<string, Promise<SqlDatabase>>();
 
 scope.onmessage = async (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
+  // Once the engine is in: its compiling goes first.
+  if (request.kind === "glyphs") {
+    void engine.then(
+      () => loadGlyphs(request.fonts, GLYPHS),
+      () => undefined,
+    );
+    return;
+  }
   if (request.kind === "engine") {
     if ("module" in request) engineModule(Promise.resolve(request.module));
     else engineModule(WebAssembly.compileStreaming(wasmResponse(request.wasm)));
