@@ -64,7 +64,7 @@ export function printSteps(label: string, rounds: Rounds, names: readonly string
   for (const [key, text] of steps) {
     const cells = names.map((name) => {
       const at = median(rounds.steps[name].map((step) => step[key]));
-      return `${name} ${Number.isFinite(at) ? ms(at) : "not seen (from the cache)"}`;
+      return `${name} ${Number.isFinite(at) ? ms(at) : "not seen (in the main script, or from the cache)"}`;
     });
     console.log(`| ${label}: ${text}, median from navigation | ${cells.join(", ")} |`);
   }

@@ -1,5 +1,6 @@
 import type { Context } from "./core/context";
 import { coreScreen } from "./core/coreScreen";
+import * as home from "./features/dashboard/index";
 import type { Layout, Layouts } from "./kit/frame";
 import { frameScreen } from "./kit/frame";
 import type { Operations } from "./operations";
@@ -25,18 +26,24 @@ export interface FeatureFile<M extends ModuleName = ModuleName> {
 /** The loaders of the feature files, by module. */
 export type FeatureFiles = { [M in ModuleName]?: () => Promise<FeatureFile<M>> };
 
-// Not eager: each feature's folder becomes one chunk, fetched the first time one of its screens opens.
-const files = import.meta.glob<FeatureFile>("./features/*/index.ts");
+// Each feature's folder becomes one chunk, fetched the first time one of its screens opens; but the home
+// screen's comes with the main script. Nearly every start ends there, and as a chunk of its own (with the
+// six small ones its code shares with other features) it cost a returning start seven requests and
+// compile tasks on the page's busy thread, in the middle of the automatic login.
+const files = import.meta.glob<FeatureFile>(["./features/*/index.ts", "!./features/dashboard/index.ts"]);
 
 /**
  * The feature files by module name: the map's name of their folder (`features/setup/` holds `setup`).
  * The build finds the files; each one's `create` is annotated with its module's declared operations.
  */
-export const FEATURE_FILES = Object.fromEntries(
-  Object.entries(files)
-    .map(([path, load]) => [path.split("/")[2], load] as const)
-    .filter(([name]) => isModuleName(name)),
-) as FeatureFiles;
+export const FEATURE_FILES: FeatureFiles = {
+  ...(Object.fromEntries(
+    Object.entries(files)
+      .map(([path, load]) => [path.split("/")[2], load] as const)
+      .filter(([name]) => isModuleName(name)),
+  ) as FeatureFiles),
+  dashboard: async () => home,
+};
 
 /** The layouts loaded so far, by screen name. */
 export const LAYOUTS: Partial<Record<ScreenName, Layout>> = {};

@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import type { LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
 import { SETUPS_UPDATED_KEY } from "./database";
+import { storedShiftRow, storedShifts } from "./tables/setups";
 
 /** How each language writes the moment of the copy ("Tue 22 December, 14:05"). */
 const MOMENT_PATTERNS: Record<LangCode, string> = {
@@ -46,8 +47,6 @@ export function createOffline(ctx: Context): Pick<AppOps, "init_offline"> {
       const root = platform.screens.current()?.root;
       const content = root?.querySelector(".content");
       const updated = new Date((await platform.keyValue.get(SETUPS_UPDATED_KEY)) ?? "");
-      // The stored shifts come with the code that wrote them (My shifts, the dashboard), not with the first screen.
-      const { storedShiftRow, storedShifts } = await import("./tables/setups");
       const shifts = (await storedShifts(ctx)) ?? [];
       if (!content) return;
       const heading = doc().createElement("h1");
