@@ -20,7 +20,10 @@ export function rememberedFonts(storage: Storage): string[] {
   }
 }
 
-/** Loads the glyphs of each font by measuring a text in it, one font per task so the worker's own work comes between. */
+/**
+ * Loads the glyphs of each font by measuring a text in it, one font per task so the worker's own work
+ * comes between, the first one too: the page's opening and first read, asked for meanwhile, go ahead.
+ */
 export function loadGlyphs(fonts: readonly string[], text: string): void {
   const canvas = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("2d") : null;
   if (!canvas) return;
@@ -30,5 +33,5 @@ export function loadGlyphs(fonts: readonly string[], text: string): void {
     canvas.measureText(text);
     setTimeout(() => next(at + 1));
   };
-  next(0);
+  setTimeout(() => next(0));
 }
