@@ -11,7 +11,7 @@ function scriptsAskedFor(page: Page): string[] {
   return asked;
 }
 
-test("the first screen loads no feature module, no native code and only its own language", async ({ page }) => {
+test("the first screen fetches no feature's chunk, no native code and only its own language", async ({ page }) => {
   const asked = scriptsAskedFor(page);
   await openApp(page);
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
