@@ -48,7 +48,7 @@ describe("fonts kept for the next start", () => {
 });
 
 describe("glyphs loaded ahead", () => {
-  it("measures the text in each font, one font per task, none before the worker's waiting messages", () => {
+  it("measures the text in each font, one font per task", () => {
     vi.useFakeTimers();
     const measured: string[] = [];
     class FakeCanvas {
@@ -59,8 +59,6 @@ describe("glyphs loaded ahead", () => {
     }
     vi.stubGlobal("OffscreenCanvas", FakeCanvas);
     loadGlyphs(["a 1px x", "b 2px y"], "Ab");
-    expect(measured).toEqual([]);
-    vi.advanceTimersToNextTimer();
     expect(measured).toEqual(["a 1px x|Ab"]);
     vi.runAllTimers();
     expect(measured).toEqual(["a 1px x|Ab", "b 2px y|Ab"]);

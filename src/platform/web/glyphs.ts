@@ -20,10 +20,7 @@ export function rememberedFonts(storage: Storage): string[] {
   }
 }
 
-/**
- * Loads the glyphs of each font by measuring a text in it, one font per task so the worker's own work
- * comes between, the first one too: the page's opening and first read, asked for meanwhile, go ahead.
- */
+/** Loads the glyphs of each font by measuring a text in it, one font per task so the worker's own work comes between. */
 export function loadGlyphs(fonts: readonly string[], text: string): void {
   const canvas = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("2d") : null;
   if (!canvas) return;
@@ -33,5 +30,5 @@ export function loadGlyphs(fonts: readonly string[], text: string): void {
     canvas.measureText(text);
     setTimeout(() => next(at + 1));
   };
-  setTimeout(() => next(0));
+  next(0);
 }
