@@ -43,11 +43,7 @@ async function start(): Promise<void> {
   }
   const loader = featureLoader();
   ctx = createApp(platform, settings, { features: loader, notifications: notificationsOnDemand });
-  // The service worker's cache hands the home screen's files over at once; fetched while the database
-  // opens, their compiling would only hold up the reading of the remembered login.
-  const filesAtOnce = !phone && Boolean(navigator.serviceWorker?.controller);
-  ctx.preload = (address, early) => {
-    if (early && filesAtOnce) return;
+  ctx.preload = (address) => {
     const module = moduleOf(address);
     if (module) void loader.load(module)?.catch(() => undefined);
   };

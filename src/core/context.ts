@@ -120,12 +120,8 @@ export interface Context {
   t(key: LangKey): string;
   /** The text of a key built at run time from a stem and a value; "" when the catalogue has no such key. */
   builtText(key: string): string;
-  /**
-   * Fetches and readies the code of a screen ahead of its showing; the composition sets it. `early` marks
-   * the ask made before the database is open, on the strength of a token left by the last run: where the
-   * files come at once, the composition may leave the fetching to the ask that follows the login's read.
-   */
-  preload?(address: ScreenAddress, early?: boolean): void;
+  /** Fetches and readies the code of a screen ahead of its showing; the composition sets it. */
+  preload?(address: ScreenAddress): void;
   /** Lays out a hidden sample of that screen once its code is in, for a start that waits on the service. */
   rehearse?(address: ScreenAddress): void;
 }

@@ -20,8 +20,7 @@ describe("auto_login", () => {
     const { ctx, fake } = await testApp();
     const readied: string[] = [];
     const sent = () => fake.requests.map((request) => pathOf(request)).join(",");
-    // The ask after the login's read is never marked early: no composition may skip it.
-    ctx.preload = (address, early) => readied.push(`code ${address}${early ? " (early)" : ""} [${sent()}]`);
+    ctx.preload = (address) => readied.push(`code ${address} [${sent()}]`);
     ctx.rehearse = (address) => readied.push(`drawing ${address} [${sent()}]`);
     fake.state.http = service();
     await remember(fake, "anna", "pw", "demo.lumaro.nl");

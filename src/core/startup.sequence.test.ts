@@ -59,14 +59,14 @@ describe("start sequence", () => {
   });
 
   it.each([
-    ["a token left by the last run", "T", ["dashboard/list before the database, marked early"]],
+    ["a token left by the last run", "T", ["dashboard/list before the database"]],
     ["no token", null, []],
-  ])("with %s, the home screen's code is asked for while the database opens: %j", async (_, token, expected) => {
+  ])("with %s, the home screen's code is fetched while the database opens: %j", async (_, token, expected) => {
     const { ctx, fake } = await testApp({ started: false });
     if (token !== null) await fake.store.set("jwtToken", token);
     const early: string[] = [];
-    ctx.preload = (address, marked) => {
-      if (!ctx.app.db) early.push(`${address} before the database${marked ? ", marked early" : ""}`);
+    ctx.preload = (address) => {
+      if (!ctx.app.db) early.push(`${address} before the database`);
     };
     ctx.modules.app.initialize();
     fake.emit("ready");

@@ -73,7 +73,7 @@ export function createStartup(
       const language = app.local ? undefined : preferredLanguage();
       const dutch = app.local ? fetchLanguage("nl-NL") : undefined;
       // A token left by the last run: its login is remembered, and the home screen's code comes meanwhile.
-      if (!dutch && (await platform.keyValue.get("jwtToken")) !== null) ctx.preload?.(HOME, true);
+      if (!dutch && (await platform.keyValue.get("jwtToken")) !== null) ctx.preload?.(HOME);
       // The key-value store needs no opening; the database does, before anything reads it.
       app.db = await opening;
       if (dutch) {
