@@ -49,20 +49,23 @@ function withImports(bundle: Rollup.OutputBundle, file: string, seen = new Set<s
 }
 
 /**
- * Per preferred-language text, the files of the language it picks: its file (texts and date names), with
- * what it imports beyond the first screen's files. The empty text stands for every other text.
+ * Per preferred-language text, the language it picks and that language's file (texts and date names),
+ * which must import nothing (see selfContainedLanguages). The empty text stands for every other text.
  */
-function languageFiles(bundle: Rollup.OutputBundle, entry: Set<string>): Record<string, string[]> {
-  const files = (code: LangCode) => {
+function languageFiles(bundle: Rollup.OutputBundle): Record<string, BootLanguage> {
+  const file = (code: LangCode) => {
     const pattern = new RegExp(`/src/lang/${code}\\.ts$`);
     const chunk = Object.values(bundle).find(
       (file) => file.type === "chunk" && file.moduleIds.some((id) => pattern.test(id.replaceAll("\\", "/"))),
     );
     if (!chunk) throw new Error(`no chunk for ${pattern}`);
-    return [...withImports(bundle, chunk.fileName)].filter((file) => !entry.has(file)).map((file) => `./${file}`);
+    if (chunk.type === "chunk" && chunk.imports.length > 0) {
+      throw new Error(`the language file ${chunk.fileName} imports ${chunk.imports.join(", ")}`);
+    }
+    return { code, file: `./${chunk.fileName}` };
   };
-  const table: Record<string, string[]> = { "": files(chooseLanguage("").user_lang) };
-  for (const name of NAMED_LANGUAGES) table[name] = files(chooseLanguage(name).user_lang);
+  const table: Record<string, BootLanguage> = { "": file(chooseLanguage("").user_lang) };
+  for (const name of NAMED_LANGUAGES) table[name] = file(chooseLanguage(name).user_lang);
   return table;
 }
 
@@ -84,8 +87,8 @@ function eagerFirstScreen(): Plugin {
         const main = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry);
         if (!main) return;
         const entry = withImports(bundle, main.fileName);
-        const languages = Object.values(languageFiles(bundle, entry)).flat();
-        for (const file of [...entry, ...languages.map((file) => file.replace(/^\.\//, ""))]) {
+        const languages = Object.values(languageFiles(bundle)).map(({ file }) => file.replace(/^\.\//, ""));
+        for (const file of [...entry, ...languages]) {
           const chunk = bundle[file];
           if (chunk?.type !== "chunk" || chunk.code.startsWith(EAGER_COMPILE)) continue;
           chunk.code = EAGER_COMPILE + chunk.code;
@@ -97,6 +100,31 @@ function eagerFirstScreen(): Plugin {
           }
         }
       },
+    },
+  };
+}
+
+/** The language a module id belongs to: a language's own file, or a module tagged as its copy. */
+function languageOf(id: string): string | undefined {
+  return /\/src\/lang\/(\w\w-\w\w)\.ts$/.exec(id.replaceAll("\\", "/"))?.[1] ?? /[?&]language=(\w\w-\w\w)$/.exec(id)?.[1];
+}
+
+/**
+ * Each language's file gets its own copy of what it imports (date-fns's locale code, which the main
+ * script holds too): importing nothing, it can be run by the boot script before the main script, which
+ * then builds the first screen in its own task instead of a frame later.
+ */
+function selfContainedLanguages(): Plugin {
+  return {
+    name: "self-contained-languages",
+    enforce: "pre",
+    apply: "build",
+    async resolveId(source, importer, options) {
+      const language = importer ? languageOf(importer) : undefined;
+      if (!importer || !language) return null;
+      const resolved = await this.resolve(source, importer.replace(/\?language=.*$/, ""), { ...options, skipSelf: true });
+      if (!resolved || resolved.external) return resolved;
+      return { ...resolved, id: `${resolved.id}?language=${language}` };
     },
   };
 }
@@ -146,7 +174,7 @@ function bootScript(source: string): Plugin {
             [
               ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
               `<script data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
-                ` data-languages="${attribute(JSON.stringify(languageFiles(bundle, entry)))}">${source}</script>`,
+                ` data-languages="${attribute(JSON.stringify(languageFiles(bundle)))}">${source}</script>`,
               ...sheets,
             ].join("\n    "),
           );
@@ -249,6 +277,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy([boot]),
     bootScript(boot),
+    selfContainedLanguages(),
     eagerFirstScreen(),
     themeColourTags(colours),
     installableApp(colours),

@@ -24,8 +24,12 @@ for (const { preferred, welcome, decimal, files } of LANGUAGES) {
     await openApp(page);
     await expect(page.locator("#splash")).toBeHidden();
     await expect(page.locator('[data-screen="login"] h1')).toHaveText(welcome);
-    // The start page asked for them before the main script could.
-    for (const name of files) await expect(page.locator(`link[rel=modulepreload][href*="/${name}-"]`)).not.toHaveCount(0);
+    // The start page's boot script ran that language's file itself, for the main script to find ready.
+    const boot = await page.evaluate(() => {
+      const loaded = (window as { bootLanguage?: { code: string; ready?: unknown } }).bootLanguage;
+      return { code: loaded?.code, ready: loaded?.ready !== undefined };
+    });
+    expect(boot).toEqual({ code: files[0], ready: true });
     await login(page, ANNA);
     // The dashboard's worked hours show the break with the language's decimal separator.
     await expect(

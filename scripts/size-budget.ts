@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
  * The most the first screen may weigh: its JS and CSS, gzipped, the SQLite WASM apart. Raising it is a
  * deliberate edit; a change that only adds weight to the first screen should rather load on demand.
  */
-export const FIRST_SCREEN_BUDGET = 63.1 * 1024;
+export const FIRST_SCREEN_BUDGET = 63.5 * 1024;
 
 /** What the first screen loads, gzipped, with every file it counts; `allJs`/`allCss` cover the whole build. */
 export interface FirstScreenSizes {
@@ -51,13 +51,17 @@ export function firstScreenSizes(dir: string): FirstScreenSizes {
   // (a first start loads it after): counted, as the heavier case.
   for (const file of all.filter((f) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(f))) staticClosure(dir, file, files);
 
-  // The start page names each language's files (its boot script preloads the chosen one's).
+  // The start page names each language's file (its boot script runs the chosen one); an older build
+  // (a bench's base) named a list of files per language.
   const named = /data-languages="([^"]*)"/.exec(html)?.[1];
   if (named === undefined) throw new Error("the start page names no language files (data-languages)");
-  const table = JSON.parse(named.replaceAll("&quot;", '"').replaceAll("&amp;", "&")) as Record<string, string[]>;
+  const table = JSON.parse(named.replaceAll("&quot;", '"').replaceAll("&amp;", "&")) as Record<
+    string,
+    { file: string } | string[]
+  >;
   const weight = (list: string[]) => list.reduce((sum, file) => sum + gz(dir, file), 0);
-  const languages = Object.values(table).map((list) =>
-    list.map((file) => file.replace(/^\.\//, "")).filter((file) => !files.has(file)),
+  const languages = Object.values(table).map((entry) =>
+    (Array.isArray(entry) ? entry : [entry.file]).map((file) => file.replace(/^\.\//, "")).filter((file) => !files.has(file)),
   );
   const heaviest = languages.sort((a, b) => weight(b) - weight(a))[0];
   for (const file of heaviest ?? []) files.add(file);

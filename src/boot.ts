@@ -3,11 +3,13 @@
 // imports (the types it shares with the main script are global, in window.d.ts): it is built on its
 // own, and the build passes it what it needs in data attributes: the database worker's address
 // (data-worker), the engine's (data-wasm), the IndexedDB database that holds saved databases
-// (data-images), and per preferred-language text the files of that language's texts and date names
-// (data-languages, JSON; "" for every other text).
+// (data-images), and per preferred-language text the language's code and the file of its texts and date
+// names (data-languages, JSON; "" for every other text).
 //
-// It asks the browser early for what is slow to come on a first start: the chosen language's files,
-// and whether a database was saved. Only a saved database makes the automatic login wait for the SQL
+// It starts early what is slow to come on a first start: the chosen language's file, which imports
+// nothing and so is run before the main script (the main script then finds the texts ready and builds the
+// first screen in its own task, where an import of its own would only resolve a frame later), and the
+// question whether a database was saved. Only a saved database makes the automatic login wait for the SQL
 // engine, so only then does it start the engine's worker and its download here; otherwise the page
 // starts them after the first screen, and the download does not take the page's thread before it.
 // Under the service worker (a returning visit) it starts the database worker at once.
@@ -18,20 +20,26 @@
   const phone = Boolean(window.androidBridge || window.webkit?.messageHandlers?.bridge);
   if (!data || phone) return;
 
-  // The chosen language's files are asked for once the database worker is on its way.
+  // The chosen language's file is run once the database worker is on its way: it imports nothing, so
+  // the main script finds it ready and builds the first screen in its own task.
   let languageAsked = false;
-  const preloadLanguage = () => {
+  const importLanguage = () => {
     if (languageAsked) return;
     languageAsked = true;
     try {
-      const languages = JSON.parse(data.languages ?? "{}") as Record<string, string[] | undefined>;
-      for (const file of languages[navigator.language] ?? languages[""] ?? []) {
-        const link = document.createElement("link");
-        link.rel = "modulepreload";
-        link.href = file;
-        link.crossOrigin = "anonymous";
-        document.head.append(link);
-      }
+      const languages = JSON.parse(data.languages ?? "{}") as Record<string, BootLanguage | undefined>;
+      const chosen = languages[navigator.language] ?? languages[""];
+      if (!chosen) return;
+      const loaded: LoadedLanguage = {
+        code: chosen.code,
+        module: import(chosen.file).then((module: unknown) => {
+          loaded.ready = module;
+          return module;
+        }),
+      };
+      // The main script imports it itself when this fails.
+      loaded.module.catch(() => undefined);
+      window.bootLanguage = loaded;
     } catch {
       // The main script loads the language itself.
     }
@@ -40,7 +48,7 @@
   const { worker: workerUrl, wasm: wasmUrl, images } = data;
   // A streams-less engine is left to the main script's own route.
   if (!workerUrl || !wasmUrl || !images || typeof ReadableStream !== "function") {
-    preloadLanguage();
+    importLanguage();
     return;
   }
   try {
@@ -59,10 +67,10 @@
       // Named so (databaseWorker.ts), it fetches the engine as it starts.
       const worker = new Worker(started.scriptUrl, { name: "database:engine" });
       Object.assign(started, { worker, engine: Promise.resolve(), readsSaved: true });
-      preloadLanguage();
+      importLanguage();
       return;
     }
-    preloadLanguage();
+    importLanguage();
     const startWorker = () => {
       if (started.taken) return;
       const worker = new Worker(started.scriptUrl, { name: "database" });
@@ -83,6 +91,6 @@
     started.databases.then((list) => list.some((database) => database.name === images) && startWorker(), startWorker);
   } catch {
     // The main script starts the worker itself.
-    preloadLanguage();
+    importLanguage();
   }
 })();

@@ -16,7 +16,21 @@ interface StartedDatabase {
   readsSaved?: boolean;
 }
 
+/** A language's entry in the boot script's table: its code and its file. */
+interface BootLanguage {
+  code: string;
+  file: string;
+}
+
+/** The language the boot script imports: its code, the import, and its module once run. */
+interface LoadedLanguage {
+  code: string;
+  module: Promise<unknown>;
+  ready?: unknown;
+}
+
 interface Window {
+  bootLanguage?: LoadedLanguage;
   startedDatabase?: StartedDatabase;
   /** Trusted Types, where the browser has them (the start page's policy requires them for scripts). */
   trustedTypes?: {

@@ -16,7 +16,19 @@ export async function loadLanguage(code: LangCode): Promise<Language> {
   return { catalogue: chosen.default, dateLocale: chosen.dateLocale };
 }
 
-function languageModule(code: LangCode) {
+type LanguageModule = typeof import("./en-GB");
+
+function languageModule(code: LangCode): Promise<LanguageModule> {
+  // The boot script's import of the chosen language, run before the main script.
+  const boot = typeof window === "undefined" ? undefined : window.bootLanguage;
+  if (boot?.code === code) {
+    const ready = boot.ready as LanguageModule | undefined;
+    return ready ? Promise.resolve(ready) : (boot.module as Promise<LanguageModule>).catch(() => imported(code));
+  }
+  return imported(code);
+}
+
+function imported(code: LangCode): Promise<LanguageModule> {
   // One literal import per language so the bundler can split them.
   switch (code) {
     case "nl-NL":

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import deDE from "./de-DE";
 import enGB from "./en-GB";
 import { hasKey, loadCatalogue, loadLanguage, lookup } from "./index";
@@ -403,5 +403,31 @@ describe("loadCatalogue and loadLanguage", () => {
     const language = await loadLanguage(code);
     expect(language.catalogue).toBe(catalogues[code]);
     expect(language.dateLocale.code).toBe(dateCode);
+  });
+});
+
+describe("the language the boot script ran", () => {
+  afterEach(() => {
+    window.bootLanguage = undefined;
+  });
+  // A copy, so that only the boot script's module can be the one loaded.
+  const bootModule = { default: { ...deDE }, dateLocale: { code: "boot" } };
+
+  it("is taken for its own language once run, or once its import is in; another language is imported", async () => {
+    for (const given of [
+      { code: "de-DE", module: Promise.resolve(bootModule), ready: bootModule },
+      { code: "de-DE", module: Promise.resolve(bootModule) },
+    ]) {
+      window.bootLanguage = given;
+      const language = await loadLanguage("de-DE");
+      expect(language.catalogue).toBe(bootModule.default);
+      expect(language.dateLocale).toBe(bootModule.dateLocale);
+      await expect(loadCatalogue("nl-NL")).resolves.toBe(nlNL);
+    }
+  });
+
+  it("is imported anew when the boot script's import failed", async () => {
+    window.bootLanguage = { code: "de-DE", module: Promise.reject(new Error("offline")) };
+    await expect(loadCatalogue("de-DE")).resolves.toBe(deDE);
   });
 });
