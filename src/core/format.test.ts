@@ -1,4 +1,4 @@
-import { format, type Locale } from "date-fns";
+import { format, type Locale, parseISO } from "date-fns";
 import { de, enGB, nl } from "date-fns/locale";
 import { describe, expect, it } from "vitest";
 import enCatalogue from "../lang/en-GB";
@@ -42,6 +42,9 @@ describe("parse_date", () => {
     ["2017-03-05", "dddd", "Sunday"],
     // Letters outside the tokens stay literal instead of becoming date-fns tokens.
     ["2017-03-05 08:30:00", "yyyy-MM-ddTHH:mm 'at' h", "2017-03-05T08:30 'at' h"],
+    // A quote next to a token, and tokens next to each other, each stay what they are.
+    ["2017-03-05", "'d'", "'5'"],
+    ["2017-03-05", "dddddMMMMM", "Sunday5March3"],
   ])("reads %s and writes %s as %s", (text, pattern, expected) => {
     expect(formatFor().parse_date(text, pattern)).toBe(expected);
   });
@@ -67,6 +70,60 @@ describe("parse_date", () => {
       `${String(now.getDate()).padStart(2, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${now.getFullYear()}`,
     );
     expect(ops.parse_date(undefined, undefined, 1).getTime()).toBe(midnight.getTime());
+  });
+
+  // Every day of a week, the first and last month, a leap day, and years of fewer than four digits.
+  const DATES = [
+    "2017-03-05",
+    "2017-03-06",
+    "2017-03-07",
+    "2017-03-08",
+    "2017-03-09",
+    "2017-03-10",
+    "2017-03-11",
+    "2024-01-01 00:05:00",
+    "2024-02-29T23:59:59",
+    "2024-12-31 08:30:00",
+    "0050-06-15",
+    "0999-11-02 07:07:07",
+  ];
+
+  // The date-fns patterns of those (no literal text beside a token: date-fns would read such a quote differently).
+  const DATE_FNS: Record<string, string> = {
+    "dddd ddd d dd M MM MMMM yyyy HH:mm": "EEEE EEE d dd M MM MMMM yyyy HH:mm",
+    "ddd d MMMM yyyy": "EEE d MMMM yyyy",
+    "at dd-MM, it's HH u mm": "'at 'dd-MM', it''s 'HH' u 'mm",
+  };
+
+  it.each(Object.keys(LANGS) as LangCode[])("writes every token as date-fns writes its equivalent, in %s", (lang) => {
+    const ops = formatFor(lang);
+    for (const text of DATES) {
+      const date = ops.parse_date(text, undefined, true);
+      for (const pattern of Object.keys(DATE_FNS)) {
+        expect(ops.parse_date(text, pattern)).toBe(format(date, DATE_FNS[pattern], { locale: LANGS[lang].locale }));
+      }
+    }
+  });
+
+  it.each([
+    "2024-02-29 10:00:00",
+    "2024-02-30 10:00:00",
+    "2023-02-29",
+    "0050-01-01",
+    "2024-10-27 24:00:00",
+    "2024-10-27 23:60:00",
+    "2024-03-31 02:30:00",
+    "2024-01-01T10:00:00.500",
+    "2024-01-01T10:00:00Z",
+    "2024-01-01T10:00",
+  ])("reads %s as parseISO reads it", (text) => {
+    const iso = text.length === 10 ? `${text}T12:00:00` : text.replace(" ", "T");
+    expect(formatFor().parse_date(text, undefined, true).getTime()).toEqual(parseISO(iso).getTime());
+  });
+
+  it("writes date-fns' default English names before a language is loaded", () => {
+    const ctx = { app: {}, dateLocale: undefined } as unknown as Context;
+    expect(createFormat(ctx).parse_date("2017-03-05")).toBe("Sun 5 March 2017");
   });
 
   it("shows nothing for a text that is not a date instead of throwing", () => {

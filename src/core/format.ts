@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { type Day, isValid, type Locale, type Month, parseISO } from "date-fns";
+import { enUS } from "date-fns/locale/en-US";
 import type { TimeChoices } from "../operations";
 import type { AppOps, Context } from "./context";
 
@@ -8,42 +9,83 @@ export type FormatOps = Pick<AppOps, "parse_date" | "number_format" | "time_sele
 /** The default display pattern of `parse_date`. */
 export const DEFAULT_DATE_PATTERN = "ddd d MMMM yyyy";
 
-// Display tokens and their date-fns equivalents, longest first so "dddd" wins over "ddd".
-const TOKENS: readonly (readonly [string, string])[] = [
-  ["dddd", "EEEE"],
-  ["MMMM", "MMMM"],
-  ["yyyy", "yyyy"],
-  ["ddd", "EEE"],
-  ["dd", "dd"],
-  ["MM", "MM"],
-  ["HH", "HH"],
-  ["mm", "mm"],
-  ["d", "d"],
-  ["M", "M"],
+type Localize = Locale["localize"];
+
+// Display tokens and how each writes a date, as date-fns writes EEEE, MMMM, yyyy, EEE, dd, MM, HH, mm, d
+// and M; longest first so "dddd" wins over "ddd".
+const TOKENS: readonly (readonly [string, (date: Date, localize: Localize) => string])[] = [
+  ["dddd", (date, localize) => localize.day(date.getDay() as Day, { width: "wide", context: "formatting" })],
+  ["MMMM", (date, localize) => localize.month(date.getMonth() as Month, { width: "wide", context: "formatting" })],
+  ["yyyy", (date) => yearOfEra(date).padStart(4, "0")],
+  ["ddd", (date, localize) => localize.day(date.getDay() as Day, { width: "abbreviated", context: "formatting" })],
+  ["dd", (date) => pad2(date.getDate())],
+  ["MM", (date) => pad2(date.getMonth() + 1)],
+  ["HH", (date) => pad2(date.getHours())],
+  ["mm", (date) => pad2(date.getMinutes())],
+  ["d", (date) => String(date.getDate())],
+  ["M", (date) => String(date.getMonth() + 1)],
 ];
 
-/** Turns a display pattern into a date-fns pattern; everything that is not a token is quoted as literal text. */
-export function toDateFnsPattern(pattern: string): string {
-  let out = "";
-  let literal = "";
-  const flush = () => {
-    if (literal) out += `'${literal.replaceAll("'", "''")}'`;
-    literal = "";
-  };
+/** A display pattern's parts in order: a token, or text that is not a token, as it stands. */
+type PatternPart = (typeof TOKENS)[number] | string;
+
+/** Display patterns read so far: the app uses a handful, and dates are written by the hundred. */
+const readPatterns = new Map<string, readonly PatternPart[]>();
+
+/** The parts of a display pattern; everything that is not a token is literal text. */
+function patternParts(pattern: string): readonly PatternPart[] {
+  const known = readPatterns.get(pattern);
+  if (known) return known;
+  const parts: PatternPart[] = [];
   let i = 0;
   while (i < pattern.length) {
     const token = TOKENS.find(([display]) => pattern.startsWith(display, i));
     if (token) {
-      flush();
-      out += token[1];
+      parts.push(token);
       i += token[0].length;
     } else {
-      literal += pattern[i];
+      const last = parts.at(-1);
+      if (typeof last === "string") parts[parts.length - 1] = last + pattern[i];
+      else parts.push(pattern[i]);
       i += 1;
     }
   }
-  flush();
+  readPatterns.set(pattern, parts);
+  return parts;
+}
+
+/** The year as date-fns writes "y": 1 BC (the year 0) is 1. */
+function yearOfEra(date: Date): string {
+  const year = date.getFullYear();
+  return String(year > 0 ? year : 1 - year);
+}
+
+/** Writes a valid date in a display pattern (everything that is not a token is literal text) with the language's names of days and months. */
+export function writeDate(date: Date, pattern: string, locale: Locale): string {
+  let out = "";
+  for (const part of patternParts(pattern)) out += typeof part === "string" ? part : part[1](date, locale.localize);
   return out;
+}
+
+// The service's usual date-time, local time without offset: read without parseISO, which reads every
+// ISO form and so costs more than the writing of the date.
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+/** A "yyyy-MM-ddTHH:mm:ss" text as local time, or undefined for any other text or a day or time that does not exist. */
+function readLocalDateTime(text: string): Date | undefined {
+  const found = LOCAL_DATE_TIME.exec(text);
+  if (!found) return undefined;
+  const [year, month, day, hours, minutes, seconds] = found.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Out of range (the 30th of February, 24:00) the date moves on: parseISO decides those.
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    hours < 24 &&
+    minutes < 60 &&
+    seconds < 60;
+  return exact ? date : undefined;
 }
 
 function pad2(value: number): string {
@@ -62,7 +104,7 @@ export function createFormat(ctx: Context): FormatOps {
     // A bare date counts as noon, so comparisons against "today plus n days" do not slip a day.
     const iso = source.length === 10 ? `${source}T12:00:00` : source.replace(" ", "T");
     // parseISO reads a text without offset as local time.
-    return parseISO(iso);
+    return readLocalDateTime(iso) ?? parseISO(iso);
   }
 
   function parse_date(text?: string, pattern?: string): string;
@@ -72,7 +114,8 @@ export function createFormat(ctx: Context): FormatOps {
     if (asDate.length > 0) return date;
     // format throws on an invalid date; a text that is not a date shows as nothing.
     if (!isValid(date)) return "";
-    return format(date, toDateFnsPattern(pattern), { locale: ctx.dateLocale });
+    // Before a language is loaded, in date-fns' own default.
+    return writeDate(date, pattern, ctx.dateLocale ?? enUS);
   }
 
   function number_format(value: number | string): string {
