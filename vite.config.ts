@@ -122,9 +122,9 @@ function selfContainedLanguages(): Plugin {
     async resolveId(source, importer, options) {
       const language = importer ? languageOf(importer) : undefined;
       if (!importer || !language) return null;
-      const resolved = await this.resolve(source, importer.replace(/\?language=.*$/, ""), { ...options, skipSelf: true });
-      if (!resolved || resolved.external) return resolved;
-      return { ...resolved, id: `${resolved.id}?language=${language}` };
+      const resolved = await this.resolve(source, importer.replace(/[?&]language=[\w-]+$/, ""), { ...options, skipSelf: true });
+      if (!resolved || resolved.external || resolved.id.startsWith("\0")) return resolved;
+      return { ...resolved, id: `${resolved.id}${resolved.id.includes("?") ? "&" : "?"}language=${language}` };
     },
   };
 }
