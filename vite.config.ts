@@ -159,10 +159,11 @@ function bootScript(source: string): Plugin {
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");
         const entry = withImports(bundle, main.fileName);
-        // Right after the policy: the main script's files, the boot script, then the style sheets: before
-        // them, the boot script need not wait for them. The engine has no preload: a first start needs it
-        // only after the first screen, and its download would take the page's thread before it; the boot
-        // script fetches it at once when a database was saved.
+        // Right after the policy: the boot script, the main script's files, then the style sheets. First, the
+        // boot script asks for the database worker's script (under the service worker) and the language's
+        // file ahead of the main script's larger files; before the style sheets, it need not wait for them.
+        // The engine has no preload: a first start needs it only after the first screen, and its download
+        // would take the page's thread before it; the boot script fetches it at once when a database was saved.
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
         // The page's first frame waits for the main script to have run: drawn before it, the splash's frames
         // would come ahead of the message that starts the database worker.
@@ -172,9 +173,9 @@ function bootScript(source: string): Plugin {
           .replace(
             "<!-- boot -->",
             [
-              ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
               `<script data-worker="./${worker}" data-wasm="./${wasm}" data-images="${DATABASE_IMAGES[0]}"` +
                 ` data-languages="${attribute(JSON.stringify(languageFiles(bundle)))}">${source}</script>`,
+              ...[...entry].map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
               ...sheets,
             ].join("\n    "),
           );
