@@ -1,5 +1,5 @@
-import { format } from "date-fns";
 import type { AppOps, Context, Failure } from "./context";
+import { writeDate } from "./format";
 import { record as recordOf, text as textOf } from "./values";
 
 /**
@@ -58,7 +58,7 @@ export function createErrors(
         text = record.text;
         // A lock-out says in the user's own language, and by their own clock, when to try again.
         if (failure.status === TOO_MANY && record.retryAfter !== undefined) {
-          text = t("error_locked").replace("%time", format(now() + record.retryAfter * 1000, "HH:mm"));
+          text = t("error_locked").replace("%time", writeDate(new Date(now() + record.retryAfter * 1000), "HH:mm"));
         }
       }
       if (app.local) {

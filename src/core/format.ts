@@ -60,8 +60,11 @@ function yearOfEra(date: Date): string {
   return String(year > 0 ? year : 1 - year);
 }
 
-/** Writes a valid date in a display pattern (everything that is not a token is literal text) with the language's names of days and months. */
-export function writeDate(date: Date, pattern: string, locale: Locale): string {
+/**
+ * Writes a valid date in a display pattern (everything that is not a token is literal text) with the
+ * language's names of days and months; without a language, date-fns' own default (English).
+ */
+export function writeDate(date: Date, pattern: string, locale: Locale = enUS): string {
   let out = "";
   for (const part of patternParts(pattern)) out += typeof part === "string" ? part : part[1](date, locale.localize);
   return out;
@@ -115,7 +118,7 @@ export function createFormat(ctx: Context): FormatOps {
     // format throws on an invalid date; a text that is not a date shows as nothing.
     if (!isValid(date)) return "";
     // Before a language is loaded, in date-fns' own default.
-    return writeDate(date, pattern, ctx.dateLocale ?? enUS);
+    return writeDate(date, pattern, ctx.dateLocale);
   }
 
   function number_format(value: number | string): string {

@@ -1,19 +1,19 @@
-import { format } from "date-fns";
 import type { LangCode } from "../lang/keys";
 import type { AppOps, Context } from "./context";
 import { SETUPS_UPDATED_KEY } from "./database";
+import { writeDate } from "./format";
 import { storedShiftRow, storedShifts } from "./tables/setups";
 
 /** How each language writes the moment of the copy ("Tue 22 December, 14:05"). */
 const MOMENT_PATTERNS: Record<LangCode, string> = {
-  "en-GB": "EEE d MMMM, HH:mm",
-  "nl-NL": "EEEE d MMMM, HH:mm",
-  "de-DE": "EEE d. MMMM, HH:mm",
+  "en-GB": "ddd d MMMM, HH:mm",
+  "nl-NL": "dddd d MMMM, HH:mm",
+  "de-DE": "ddd d. MMMM, HH:mm",
 };
 
 /** The line that says when the stored shifts were last brought up to date. */
 export function asOfLine(ctx: Context, updated: Date): string {
-  const moment = format(updated, MOMENT_PATTERNS[ctx.app.user_lang], { locale: ctx.dateLocale });
+  const moment = writeDate(updated, MOMENT_PATTERNS[ctx.app.user_lang], ctx.dateLocale);
   return ctx.t("offline_as_of").replace("%moment", moment);
 }
 

@@ -1,6 +1,6 @@
-import { format } from "date-fns";
 import { readConfiguration } from "../../core/configuration";
 import type { Context } from "../../core/context";
+import { writeDate } from "../../core/format";
 import { HOME_REQUEST } from "../../core/routing";
 import { replaceMemos } from "../../core/tables/memos";
 import { replaceSetups } from "../../core/tables/setups";
@@ -144,7 +144,7 @@ export const rehearsals = (): Layouts<"dashboard"> => ({
 
 /** An answer with one made-up item of each section, dated `day`; none of it is kept or shown. */
 function sampleAnswer(day: Date): Record<string, unknown> {
-  const date = format(day, "yyyy-MM-dd");
+  const date = writeDate(day, "yyyy-MM-dd");
   const workplace = { workplace_name: "Lumaro", team: { department: { department_name: "Lumaro" } } };
   return {
     fields: ["rosters", "hours", "memos", "news", "birthdays"],
