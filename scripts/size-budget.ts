@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
  * The most the first screen may weigh: its JS and CSS, gzipped, the SQLite WASM apart. Raising it is a
  * deliberate edit; a change that only adds weight to the first screen should rather load on demand.
  */
-export const FIRST_SCREEN_BUDGET = 61.0 * 1024;
+export const FIRST_SCREEN_BUDGET = 59.0 * 1024;
 
 /** What the first screen loads, gzipped, with every file it counts; `allJs`/`allCss` cover the whole build. */
 export interface FirstScreenSizes {

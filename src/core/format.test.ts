@@ -122,8 +122,15 @@ describe("parse_date", () => {
   });
 
   it("writes date-fns' default English names before a language is loaded", () => {
-    const ctx = { app: {}, dateLocale: undefined } as unknown as Context;
-    expect(createFormat(ctx).parse_date("2017-03-05")).toBe("Sun 5 March 2017");
+    const ops = createFormat({ app: {}, dateLocale: undefined } as unknown as Context);
+    expect(ops.parse_date("2017-03-05")).toBe("Sun 5 March 2017");
+    // Every day of a week and every month, as date-fns writes them by default.
+    const days = [5, 6, 7, 8, 9, 10, 11].map((day) => `2017-03-${String(day).padStart(2, "0")}`);
+    const months = Array.from({ length: 12 }, (_, month) => `2017-${String(month + 1).padStart(2, "0")}-01`);
+    for (const text of [...days, ...months]) {
+      const date = ops.parse_date(text, undefined, true);
+      expect(ops.parse_date(text, "dddd ddd d MMMM yyyy")).toBe(format(date, "EEEE EEE d MMMM yyyy"));
+    }
   });
 
   it("shows nothing for a text that is not a date instead of throwing", () => {

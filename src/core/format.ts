@@ -1,5 +1,4 @@
 import { type Day, isValid, type Locale, type Month, parseISO } from "date-fns";
-import { enUS } from "date-fns/locale/en-US";
 import type { TimeChoices } from "../operations";
 import type { AppOps, Context } from "./context";
 
@@ -60,11 +59,36 @@ function yearOfEra(date: Date): string {
   return String(year > 0 ? year : 1 - year);
 }
 
+const ENGLISH_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const ENGLISH_MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** The names date-fns writes without a language (its English default), without carrying all of that language. */
+const ENGLISH = {
+  localize: {
+    day: (day: Day, { width }: { width?: string } = {}) =>
+      width === "abbreviated" ? ENGLISH_DAYS[day].slice(0, 3) : ENGLISH_DAYS[day],
+    month: (month: Month) => ENGLISH_MONTHS[month],
+  },
+} as unknown as Locale;
+
 /**
  * Writes a valid date in a display pattern (everything that is not a token is literal text) with the
  * language's names of days and months; without a language, date-fns' own default (English).
  */
-export function writeDate(date: Date, pattern: string, locale: Locale = enUS): string {
+export function writeDate(date: Date, pattern: string, locale: Locale = ENGLISH): string {
   let out = "";
   for (const part of patternParts(pattern)) out += typeof part === "string" ? part : part[1](date, locale.localize);
   return out;
