@@ -76,7 +76,14 @@ function languageFiles(bundle: Rollup.OutputBundle): Record<string, BootLanguage
  */
 const EAGER_COMPILE = "//# allFunctionsCalledOnLoad\n";
 
-/** The first screen's chunks and its languages' files, compiled as they download. */
+/** The database worker's script among the build's files. */
+const DATABASE_WORKER = /(^|\/)databaseWorker-[\w-]+\.js$/;
+
+/**
+ * The first screen's chunks, its languages' files and the database worker's script, compiled as they
+ * download. The automatic login waits for the worker's opening, which otherwise compiles each of its
+ * functions on their first call (notably where no service worker serves the script).
+ */
 function eagerFirstScreen(): Plugin {
   return {
     name: "eager-first-screen",
@@ -88,10 +95,13 @@ function eagerFirstScreen(): Plugin {
         if (!main) return;
         const entry = withImports(bundle, main.fileName);
         const languages = Object.values(languageFiles(bundle)).map(({ file }) => file.replace(/^\.\//, ""));
-        for (const file of [...entry, ...languages]) {
-          const chunk = bundle[file];
-          if (chunk?.type !== "chunk" || chunk.code.startsWith(EAGER_COMPILE)) continue;
-          chunk.code = EAGER_COMPILE + chunk.code;
+        const worker = Object.keys(bundle).filter((file) => DATABASE_WORKER.test(file));
+        for (const file of [...entry, ...languages, ...worker]) {
+          const output = bundle[file];
+          if (output?.type === "chunk" && !output.code.startsWith(EAGER_COMPILE)) output.code = EAGER_COMPILE + output.code;
+          else if (output?.type === "asset" && typeof output.source === "string" && !output.source.startsWith(EAGER_COMPILE)) {
+            output.source = EAGER_COMPILE + output.source;
+          } else continue;
           // The source map's lines move down by the one added (the map file is already an asset).
           const map = bundle[`${file}.map`];
           if (map?.type === "asset") {
@@ -154,7 +164,7 @@ function bootScript(source: string): Plugin {
       order: "post",
       handler(html, { bundle }) {
         const files = Object.values(bundle ?? {}).map((file) => file.fileName);
-        const worker = files.find((file) => /(^|\/)databaseWorker-[\w-]+\.js$/.test(file));
+        const worker = files.find((file) => DATABASE_WORKER.test(file));
         const wasm = files.find((file) => file.endsWith(".wasm"));
         const main = Object.values(bundle ?? {}).find((file) => file.type === "chunk" && file.isEntry);
         if (!bundle || !worker || !wasm || !main) return html.replace("<!-- boot -->", "");

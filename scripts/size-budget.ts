@@ -96,12 +96,9 @@ function check(dir: string): void {
     );
     process.exitCode = 1;
   }
-  // The page's own first-screen scripts are to compile whole as they download (the worker compiles apart).
+  // The first screen's scripts, the database worker's among them, are to compile whole as they download.
   const lazy = sizes.files.filter(
-    (file) =>
-      file.endsWith(".js") &&
-      !/(^|\/)databaseWorker-/.test(file) &&
-      !readFileSync(join(dir, file), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
+    (file) => file.endsWith(".js") && !readFileSync(join(dir, file), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
   );
   if (lazy.length > 0) {
     console.error(`These first-screen scripts lack the eager-compile comment the build adds: ${lazy.join(", ")}`);
