@@ -139,7 +139,7 @@ export function createFormat(ctx: Context): FormatOps {
   function parse_date(text?: string, pattern: string = DEFAULT_DATE_PATTERN, ...asDate: unknown[]): string | Date {
     const date = readDate(text);
     if (asDate.length > 0) return date;
-    // format throws on an invalid date; a text that is not a date shows as nothing.
+    // A text that is not a date shows as nothing (written, it would read "NaN").
     if (!isValid(date)) return "";
     // Before a language is loaded, in date-fns' own default.
     return writeDate(date, pattern, ctx.dateLocale);
