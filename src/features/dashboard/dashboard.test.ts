@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Context } from "../../core/context";
 import { rehearseScreen } from "../../features";
 import { json } from "../../testing/fakePlatform";
@@ -230,6 +230,62 @@ describe("dashboard", () => {
   ])("general_active_contactlist %j gives birthday rows the target %j", async (value, href) => {
     const { ctx } = await dashboard(FULL, value === undefined ? {} : { general_active_contactlist: value });
     expect(items(ctx)[1].querySelector("a")?.getAttribute("href") ?? null).toBe(href);
+  });
+
+  it("draws the sections past the screen's bottom after its first frame, and a later drawing drops their rest", async () => {
+    // A screen 100 px high, a list whose children are 30 px each, and frames drawn only when the test says.
+    const { ctx, fake } = await testApp({ lang: "en-GB" });
+    ctx.app.config = { planning_exchange_disabled: 0, planning_display_exchange: 2 };
+    const doc = ctx.platform.document;
+    Object.defineProperty(doc.documentElement, "clientHeight", { configurable: true, value: 100 });
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return { bottom: 30 * this.childElementCount } as DOMRect;
+    });
+    const frames: Array<() => void> = [];
+    ctx.platform.screens.afterDrawn = (run) => {
+      frames.push(run);
+    };
+    const drawFrames = () => {
+      for (const run of frames.splice(0)) run();
+    };
+    try {
+      fake.state.http = () => json(FULL);
+      ctx.platform.screens.show("dashboard/list");
+      await settle();
+      // Birthdays (60 px) end above the bottom, the timetable (150 px more) past it: the rest waits.
+      expect(outline(ctx)).toEqual([
+        "# Birthdays",
+        `Today Bram "Bas" O'Neill`,
+        "# Timetable",
+        "Thu 7 March 2024",
+        "Fri 8 March 2024",
+        "Tue 5 March 2024",
+        "View my month",
+      ]);
+      expect(doc.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+      // What waits is kept at once all the same.
+      expect(fake.database.raw("SELECT id FROM memos").map((row) => row.id)).toEqual(["5", "6"]);
+      drawFrames();
+      expect(outline(ctx).slice(7)).toEqual([
+        "# Hours",
+        "Fri 1 March 2024",
+        "# Memos",
+        "Anna",
+        "Ellen",
+        "# News",
+        "Mon 4 March 2024",
+      ]);
+
+      fake.state.http = () => json({ ...FULL, fields: ["news", "rosters", "memos"] });
+      await ctx.modules.dashboard.init_list();
+      fake.state.http = () => json({ fields: ["memos", "hours"], memos: FULL.memos, hours: FULL.hours });
+      await ctx.modules.dashboard.init_list();
+      drawFrames();
+      expect(outline(ctx)).toEqual(["# Memos", "Anna", "Ellen", "# Hours", "Fri 1 March 2024"]);
+    } finally {
+      measure.mockRestore();
+      Reflect.deleteProperty(doc.documentElement, "clientHeight");
+    }
   });
 
   it("a failed request shows the service's message and leaves the list as it was", async () => {

@@ -95,20 +95,43 @@ function sectionsOf(ctx: Context): Record<string, Section> {
   };
 }
 
+/** The last drawing of each list, so that the rest of an earlier one is not added to a later one. */
+const drawings = new WeakMap<HTMLElement, object>();
+
 /**
  * Draws the sections an answer names, in its order, into the list; `keep` also replaces the local
- * copies that a section's items stand for.
+ * copies that a section's items stand for. The sections past the bottom of the screen are drawn after
+ * its first frame, which then builds, lays out and paints only what shows.
  */
 function drawSections(ctx: Context, list: HTMLElement, data: Record<string, unknown>, keep: boolean): void {
   const sections = sectionsOf(ctx);
+  const drawing = {};
+  drawings.set(list, drawing);
+  const later: Array<() => Node[]> = [];
   for (const name of listOf(data.fields)) {
     // Own keys only: a section named "constructor" is as unknown as any other.
     const section = typeof name === "string" && Object.hasOwn(sections, name) ? sections[name] : undefined;
     const items = section ? listOf(data[name as string]).map(record) : [];
     if (!section || items.length === 0) continue;
     if (keep) section.keep?.(items);
-    list.append(ctx.modules.kit.divider(ctx.t(section.divider)), ...section.rows(items));
+    const rows = () => [ctx.modules.kit.divider(ctx.t(section.divider)), ...section.rows(items)];
+    if (later.length > 0 || reachesBottom(list)) later.push(rows);
+    else list.append(...rows());
   }
+  if (later.length === 0) return;
+  ctx.platform.screens.afterDrawn(() => {
+    if (drawings.get(list) === drawing) for (const rows of later) list.append(...rows());
+  });
+}
+
+/**
+ * Whether the shown list already reaches the bottom of the screen. Reading it lays the page out, which
+ * its frame would otherwise do: the frame is then left with the sections read so far.
+ */
+function reachesBottom(list: HTMLElement): boolean {
+  if (!list.isConnected || list.childElementCount === 0) return false;
+  const height = list.ownerDocument.documentElement.clientHeight;
+  return height > 0 && list.getBoundingClientRect().bottom >= height;
 }
 
 /** The home screen: the sections the service names, in its order. */
