@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { defineConfig, minify, type Plugin, type Rollup, transformWithOxc } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { connectSources, readSettings } from "./settings.config.ts";
@@ -142,10 +143,15 @@ function selfContainedLanguages(): Plugin {
 const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
 /** The start page's boot script (src/boot.ts), compiled to plain script, run before the main script. */
+/** A classic script of src/, without its types, minified. */
+async function plainScript(name: string): Promise<string> {
+  const typed = readFileSync(new URL(`./src/${name}.ts`, import.meta.url), "utf8");
+  const plain = (await transformWithOxc(typed, `${name}.ts`, { lang: "ts" })).code;
+  return (await minify(`${name}.js`, plain)).code.trim();
+}
+
 async function bootSource(): Promise<string> {
-  const typed = readFileSync(new URL("./src/boot.ts", import.meta.url), "utf8");
-  const plain = (await transformWithOxc(typed, "boot.ts", { lang: "ts" })).code;
-  const source = EAGER_COMPILE + (await minify("boot.js", plain)).code.trim();
+  const source = EAGER_COMPILE + (await plainScript("boot"));
   if (/<\/script/i.test(source)) throw new Error("the boot script cannot be inlined: it holds </script");
   return source;
 }
@@ -259,6 +265,31 @@ function installableApp(colours: ReturnType<typeof themeColours>) {
 }
 
 /**
+ * The service worker's static routes (src/serviceWorkerRoutes.ts), put before the code that Workbox
+ * generated once the build is written: that code is written at the end of the build too, by the plugin
+ * before this one.
+ */
+function serviceWorkerRoutes(source: string): Plugin {
+  let folder = "dist";
+  return {
+    name: "service-worker-routes",
+    apply: "build",
+    configResolved(config) {
+      folder = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const file = join(folder, "sw.js");
+        if (!existsSync(file)) throw new Error(`no service worker to route for: ${file}`);
+        writeFileSync(file, `${source}\n${readFileSync(file, "utf8")}`);
+      },
+    },
+  };
+}
+
+/**
  * The icons' links in the start page, bitmaps only: the browser draws an SVG tab icon on the page's own
  * thread, in the middle of the start. The SVG stays in the build as the icons' source.
  */
@@ -281,6 +312,7 @@ function iconLinks(): Plugin {
 
 const colours = themeColours();
 const boot = await bootSource();
+const routes = await plainScript("serviceWorkerRoutes");
 
 export default defineConfig({
   base: "./",
@@ -292,6 +324,7 @@ export default defineConfig({
     eagerFirstScreen(),
     themeColourTags(colours),
     installableApp(colours),
+    serviceWorkerRoutes(routes),
     iconLinks(),
   ],
   // The database worker is an ES module like the page.

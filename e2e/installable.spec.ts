@@ -103,6 +103,14 @@ test("the manifest is linked and valid, and after a reload a service worker serv
     .map((file) => `${root}${file}`);
   expect([...cached].sort()).toEqual(expected.sort());
   expect(cached.some((url) => url.endsWith(".wasm"))).toBe(true);
+  // The page's files came straight from that cache, by the worker's static routes, not through its fetch handler.
+  const sources = await page.evaluate(() =>
+    (performance.getEntriesByType("resource") as (PerformanceResourceTiming & { workerFinalSourceType?: string })[])
+      .filter((entry) => new URL(entry.name).pathname.includes("/assets/"))
+      .map((entry) => [new URL(entry.name).pathname.split("/").pop(), entry.workerFinalSourceType]),
+  );
+  expect(sources.length).toBeGreaterThan(2);
+  expect(sources.filter(([, source]) => source !== "cache")).toEqual([]);
 });
 
 test("Chromium finds the app installable", async ({ playwright }) => {
