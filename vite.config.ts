@@ -142,7 +142,6 @@ function selfContainedLanguages(): Plugin {
 
 const attribute = (value: string) => value.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
-/** The start page's boot script (src/boot.ts), compiled to plain script, run before the main script. */
 /** A classic script of src/, without its types, minified. */
 async function plainScript(name: string): Promise<string> {
   const typed = readFileSync(new URL(`./src/${name}.ts`, import.meta.url), "utf8");
@@ -150,6 +149,7 @@ async function plainScript(name: string): Promise<string> {
   return (await minify(`${name}.js`, plain)).code.trim();
 }
 
+/** The start page's boot script (src/boot.ts), compiled to plain script, run before the main script. */
 async function bootSource(): Promise<string> {
   const source = EAGER_COMPILE + (await plainScript("boot"));
   if (/<\/script/i.test(source)) throw new Error("the boot script cannot be inlined: it holds </script");
