@@ -25,13 +25,15 @@ interface RoutingInstallEvent extends Event {
     if (!event.addRoutes || !URLPattern) return;
     // Workbox's precache for this scope, by its own naming.
     const cacheName = `workbox-precache-v2-${worker.registration.scope}`;
-    const routes = event.addRoutes([
-      {
-        condition: { urlPattern: new URLPattern("assets/*", worker.location.href), requestMethod: "GET" },
-        source: { cacheName },
-      },
-    ]);
-    // Without them the fetch handler serves those files, as before.
-    event.waitUntil(routes.catch(() => undefined));
+    const rule = {
+      condition: { urlPattern: new URLPattern("assets/*", worker.location.href), requestMethod: "GET" },
+      source: { cacheName },
+    };
+    // Without them (a browser whose routes know no cache, say) the fetch handler serves those files, as before.
+    try {
+      event.waitUntil(event.addRoutes([rule]).catch(() => undefined));
+    } catch {
+      // Refused at once: the same.
+    }
   });
 })();
