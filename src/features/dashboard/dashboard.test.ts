@@ -210,6 +210,12 @@ describe("dashboard", () => {
       "Home",
       ["divider", "row", "row", "divider", "row", "divider", "row", "divider", "row", "divider", "row"],
     ]);
+    // Filled as the service's answers are: its shift shows its times, as a real one does.
+    const shift = sample.querySelector<HTMLElement>("li[data-role=row]") as HTMLElement;
+    expect([part(shift, "right"), shift.querySelector<HTMLElement>(".shiftlabel")?.style.backgroundColor]).toEqual([
+      "09:30 - 18:00",
+      "#1e88e5",
+    ]);
     expect([sample.isConnected, ctx.platform.document.querySelector("[data-role=row]"), tables()]).toEqual([false, null, before]);
   });
 

@@ -175,10 +175,10 @@ function sampleAnswer(day: Date): Record<string, unknown> {
       {
         roster: { roster_date: date, office: { office_name: "Lumaro" } },
         workplace,
-        planned_start_display: "09:30:00",
-        planned_end_display: "18:00:00",
+        planned_start_display: `${date} 09:30:00`,
+        planned_end_display: `${date} 18:00:00`,
         planned_remarks: "Lumaro",
-        shiftlabels: [{ name: "Lumaro", color: "#1e88e5", text_color: 0 }],
+        shiftlabels: [{ id: 1, name: "Lumaro", color: "1e88e5", text_color: 0 }],
       },
     ],
     hours: [{ hour_start: `${date} 09:30:00`, hour_end: `${date} 18:00:00`, hour_break: "30", hour_hours: "8,00" }],
