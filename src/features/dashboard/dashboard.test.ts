@@ -54,10 +54,30 @@ const FULL = {
   constructor: [{ id: 1 }],
 };
 
-async function dashboard(answer: unknown, config: Record<string, unknown> = {}) {
+/** FULL drawn: dividers as "# text", rows by their heading. */
+const FULL_OUTLINE = [
+  "# Birthdays",
+  `Today Bram "Bas" O'Neill`,
+  "# Timetable",
+  "Thu 7 March 2024",
+  "Fri 8 March 2024",
+  "Tue 5 March 2024",
+  "View my month",
+  "# Hours",
+  "Fri 1 March 2024",
+  "# Memos",
+  "Anna",
+  "Ellen",
+  "# News",
+  "Mon 4 March 2024",
+];
+
+/** The home screen shown with that answer; `before` runs first, on the app as built. */
+async function dashboard(answer: unknown, config: Record<string, unknown> = {}, before?: (ctx: Context) => void) {
   const { ctx, fake } = await testApp({ lang: "en-GB" });
   ctx.app.config = { planning_exchange_disabled: 0, planning_display_exchange: 2, ...config };
   fake.state.http = () => json(answer);
+  before?.(ctx);
   ctx.platform.screens.show("dashboard/list");
   await settle();
   return { ctx, fake };
@@ -75,22 +95,7 @@ describe("dashboard", () => {
     const { ctx, fake } = await dashboard(FULL);
     expect(root(ctx).querySelector("#header")?.textContent).toBe("Home");
     expect(fake.requests.map((r) => [r.method, pathOf(r), fieldsOf(r)])).toEqual([["POST", "dashboard/index", []]]);
-    expect(outline(ctx)).toEqual([
-      "# Birthdays",
-      `Today Bram "Bas" O'Neill`,
-      "# Timetable",
-      "Thu 7 March 2024",
-      "Fri 8 March 2024",
-      "Tue 5 March 2024",
-      "View my month",
-      "# Hours",
-      "Fri 1 March 2024",
-      "# Memos",
-      "Anna",
-      "Ellen",
-      "# News",
-      "Mon 4 March 2024",
-    ]);
+    expect(outline(ctx)).toEqual(FULL_OUTLINE);
     expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
     // The shift block ends in the way to the month of My shifts.
     expect(items(ctx)[6].querySelector("a")?.getAttribute("href")).toBe("#setup/month");
@@ -240,47 +245,29 @@ describe("dashboard", () => {
 
   it("draws the sections past the screen's bottom after its first frame, and a later drawing drops their rest", async () => {
     // A screen 100 px high, a list whose children are 30 px each, and frames drawn only when the test says.
-    const { ctx, fake } = await testApp({ lang: "en-GB" });
-    ctx.app.config = { planning_exchange_disabled: 0, planning_display_exchange: 2 };
-    const doc = ctx.platform.document;
-    Object.defineProperty(doc.documentElement, "clientHeight", { configurable: true, value: 100 });
     const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       return { bottom: 30 * this.childElementCount } as DOMRect;
     });
     const frames: Array<() => void> = [];
-    ctx.platform.screens.afterDrawn = (run) => {
-      frames.push(run);
-    };
     const drawFrames = () => {
       for (const run of frames.splice(0)) run();
     };
+    let doc: Document | undefined;
     try {
-      fake.state.http = () => json(FULL);
-      ctx.platform.screens.show("dashboard/list");
-      await settle();
+      const { ctx, fake } = await dashboard(FULL, {}, (built) => {
+        doc = built.platform.document;
+        Object.defineProperty(doc.documentElement, "clientHeight", { configurable: true, value: 100 });
+        built.platform.screens.afterDrawn = (run) => {
+          frames.push(run);
+        };
+      });
       // Birthdays (60 px) end above the bottom, the timetable (150 px more) past it: the rest waits.
-      expect(outline(ctx)).toEqual([
-        "# Birthdays",
-        `Today Bram "Bas" O'Neill`,
-        "# Timetable",
-        "Thu 7 March 2024",
-        "Fri 8 March 2024",
-        "Tue 5 March 2024",
-        "View my month",
-      ]);
-      expect(doc.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
+      expect(outline(ctx)).toEqual(FULL_OUTLINE.slice(0, 7));
+      expect(ctx.platform.document.querySelector("[data-role=busy]")?.hasAttribute("hidden")).toBe(true);
       // What waits is kept at once all the same.
       expect(fake.database.raw("SELECT id FROM memos").map((row) => row.id)).toEqual(["5", "6"]);
       drawFrames();
-      expect(outline(ctx).slice(7)).toEqual([
-        "# Hours",
-        "Fri 1 March 2024",
-        "# Memos",
-        "Anna",
-        "Ellen",
-        "# News",
-        "Mon 4 March 2024",
-      ]);
+      expect(outline(ctx)).toEqual(FULL_OUTLINE);
 
       fake.state.http = () => json({ ...FULL, fields: ["news", "rosters", "memos"] });
       await ctx.modules.dashboard.init_list();
@@ -290,7 +277,7 @@ describe("dashboard", () => {
       expect(outline(ctx)).toEqual(["# Memos", "Anna", "Ellen", "# Hours", "Fri 1 March 2024"]);
     } finally {
       measure.mockRestore();
-      Reflect.deleteProperty(doc.documentElement, "clientHeight");
+      if (doc) Reflect.deleteProperty(doc.documentElement, "clientHeight");
     }
   });
 
