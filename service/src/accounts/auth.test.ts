@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { decodeJwt, SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DemoService } from "../app";
 import { call, login, loginFields, testService } from "../testkit";
 
@@ -175,14 +175,20 @@ describe("session token", () => {
 
   it("expires after its lifetime", async () => {
     const shortLived = await testService({ tokenLifetimeSeconds: 1 });
+    // Only the clock is stopped: a token counts whole seconds, so on a busy machine a running clock
+    // could pass its one second before the first call.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.UTC(2026, 0, 5, 9) });
     try {
       const token = await login(shortLived.production, "anna");
       expect((await call(shortLived.production, "POST", "/configuration", {}, token)).statusCode).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 9, 0, 0, 999));
+      expect((await call(shortLived.production, "POST", "/configuration", {}, token)).statusCode).toBe(200);
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 9, 0, 1));
       const response = await call(shortLived.production, "POST", "/configuration", {}, token);
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual({ return_code: 1, return_message: expect.stringMatching(/expired/) });
     } finally {
+      vi.useRealTimers();
       await shortLived.close();
     }
   });
