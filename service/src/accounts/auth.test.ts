@@ -175,8 +175,8 @@ describe("session token", () => {
 
   it("expires after its lifetime", async () => {
     const shortLived = await testService({ tokenLifetimeSeconds: 1 });
-    // Only the clock is stopped: a token counts whole seconds, so on a busy machine a running clock
-    // could pass its one second before the first call.
+    // Only the clock is stopped: a token counts whole seconds, so with a running clock it could end a
+    // moment after the login, before the first call.
     vi.useFakeTimers({ toFake: ["Date"], now: Date.UTC(2026, 0, 5, 9) });
     try {
       const token = await login(shortLived.production, "anna");
